@@ -1,0 +1,6 @@
+// Placeholder until the toast host lands; keeps callers compiling.
+export function toast(text: string): void {
+  void text;
+}
+
+export const MyToast = { toast };
