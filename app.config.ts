@@ -16,6 +16,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'kelmor',
     version: '1.0.0',
     orientation: 'portrait',
+    icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
     scheme: 'kelmor',
     ios: {
@@ -34,7 +35,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Kelmor', lang: 'ja' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Kelmor',
+      lang: 'ja',
+      favicon: './assets/favicon.png',
+    },
     plugins: [
       [
         './plugins/withExtraCa',
