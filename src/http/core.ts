@@ -1,0 +1,220 @@
+// Shared pieces of every service routine: the request, the header sets and route forms, the
+// decoding of answers and the result kinds. No routine keeps state; each reads the session
+// store afresh through readSignIn and sends exactly one request.
+import * as config from '@/config';
+import { readSignIn, type SignIn } from '@/util/session';
+
+export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type Headers = Record<string, string>;
+
+/** A JSON value as the service answers it. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+export const JSON_TYPE = 'application/json';
+// The request declares "application/json"; when a JSON body is encoded the charset of that body
+// is named as well, the way the platform HTTP client of this app always has.
+export const JSON_BODY_TYPE = 'application/json; charset=utf-8';
+
+export class ServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+export { readSignIn, type SignIn };
+
+/** The JSON header set: content type and bearer token. */
+export function jsonHeaders(token: string): Headers {
+  return { 'content-type': JSON_TYPE, Authorization: `Bearer ${token}` };
+}
+
+/** The content-type only header set. */
+export function contentTypeOnly(): Headers {
+  return { 'content-type': JSON_TYPE };
+}
+
+/** Only the bearer token, no content type. */
+export function authOnly(token: string): Headers {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/**
+ * One outside value as one path segment: percent-encoded UTF-8, so "/", "?" and "#" cannot
+ * change the URL's structure. A segment that URL parsers would resolve away ("", ".", "..")
+ * is refused: the routine fails without a request.
+ */
+export function seg(value: string | number): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new ServiceError(`unusable path segment: "${text}"`);
+  }
+  return encodeURIComponent(text);
+}
+
+/** The request URL: the configured base URL followed by the route (which never starts "/"). */
+export function serviceUrl(route: string): string {
+  return config.baseUrl + route;
+}
+
+export interface Request {
+  method: Method;
+  route: string;
+  headers?: Headers;
+  /** A JSON body, encoded here with the keys in the order they were built. */
+  json?: unknown;
+  /** A ready body (multipart uploads). */
+  raw?: Uint8Array;
+}
+
+/** Sends one request and hands back the answer, whatever its status. */
+export async function send(req: Request): Promise<Response> {
+  const headers: Headers = { ...req.headers };
+  let body: string | Uint8Array | undefined;
+  if (req.json !== undefined) {
+    body = JSON.stringify(req.json);
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === 'content-type' && headers[name] === JSON_TYPE) {
+        headers[name] = JSON_BODY_TYPE;
+      }
+    }
+  } else if (req.raw !== undefined) {
+    body = req.raw;
+  }
+  return fetch(serviceUrl(req.route), {
+    method: req.method,
+    headers,
+    body: body as BodyInit | undefined,
+  });
+}
+
+// ---- decoding ----
+
+function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  for (const part of contentType.split(';').slice(1)) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    return part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return null;
+}
+
+const UTF8 = new Set(['utf-8', 'utf8']);
+const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1']);
+const ASCII = new Set(['us-ascii', 'ascii']);
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ServiceError('answer is not valid UTF-8');
+  }
+}
+
+// Hermes has only a UTF-8 TextDecoder: Latin-1 is one code point per byte, done by hand.
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  const CHUNK = 0x2000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return out;
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  if (bytes.some((b) => b > 0x7f)) throw new ServiceError('answer is not valid ASCII');
+  return decodeLatin1(bytes);
+}
+
+/** Turns answer bytes into text by the charset of the content type (Latin-1 when none). */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset == null) return decodeLatin1(bytes);
+  if (UTF8.has(charset)) return decodeUtf8(bytes);
+  if (LATIN1.has(charset)) return decodeLatin1(bytes);
+  if (ASCII.has(charset)) return decodeAscii(bytes);
+  throw new ServiceError(`unknown charset: ${charset}`);
+}
+
+export async function bodyBytes(res: Response): Promise<Uint8Array> {
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+// ---- result kinds ----
+
+/** Body text, decoded by its content type. */
+export async function asText(res: Response): Promise<string> {
+  return decodeBody(await bodyBytes(res), res.headers.get('content-type'));
+}
+
+/** Body text read as strict UTF-8 whatever the content type says (upload answers). */
+export async function asUtf8Text(res: Response): Promise<string> {
+  return decodeUtf8(await bodyBytes(res));
+}
+
+function parseJson(text: string): Json {
+  try {
+    return JSON.parse(text) as Json;
+  } catch {
+    throw new ServiceError('answer is not JSON');
+  }
+}
+
+/** Decoded JSON; fails on an answer that is not JSON. */
+export async function asJson<T = Json>(res: Response): Promise<T> {
+  return parseJson(await asText(res)) as T;
+}
+
+/** Decoded JSON, or null for an empty body. */
+export async function asJsonOrNull<T = Json>(res: Response): Promise<T | null> {
+  const text = await asText(res);
+  return text === '' ? null : (parseJson(text) as T);
+}
+
+/** True when the body contains "success" anywhere. */
+export async function asSuccessFlag(res: Response): Promise<boolean> {
+  return (await asText(res)).includes('success');
+}
+
+/** False when the body contains "error" anywhere. */
+export async function asNoErrorFlag(res: Response): Promise<boolean> {
+  return !(await asText(res)).includes('error');
+}
+
+/** True only for the body "1" exactly. */
+export async function asExactOne(res: Response): Promise<boolean> {
+  return (await asText(res)) === '1';
+}
+
+/** The decoded answer's text form: "1" true, "0" false, anything else null. */
+export async function asOneZero(res: Response): Promise<boolean | null> {
+  const value = await asJson(res);
+  const text = jsonText(value);
+  if (text === '1') return true;
+  if (text === '0') return false;
+  return null;
+}
+
+/** The text form of a decoded JSON value (numbers and texts as written, other kinds as JSON). */
+export function jsonText(value: Json): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value === null) return 'null';
+  return JSON.stringify(value);
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Throws the routine's failure when the user is signed out (signed-in routines, unguarded). */
+export function requireSignIn(s: SignIn): void {
+  if (!s.signedIn) throw new ServiceError('not signed in');
+}
