@@ -1,0 +1,109 @@
+import {
+  beginLoad,
+  decodeBatch,
+  decodePage,
+  type EndlessState,
+  fail,
+  initialEndless,
+  receive,
+  reset,
+} from '@/util/paging';
+
+const FAIL = Symbol('fail');
+
+// Plays the loader row: as long as it is shown and no load is refused, it asks for the next
+// page; a failure ends the run the way a loader row that is not rebuilt would.
+function scroll(answerFor: (page: number) => unknown, from = initialEndless<unknown>()) {
+  let s: EndlessState<unknown> = from;
+  const asked: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const started = beginLoad(s);
+    if (!started) break;
+    s = started;
+    asked.push(s.page);
+    const answer = answerFor(s.page);
+    const got = answer === FAIL ? null : decodePage(answer, s.page);
+    if (got == null) {
+      s = fail(s, s.generation);
+      break;
+    }
+    s = receive(s, s.generation, s.page, got);
+  }
+  return { asked, s };
+}
+
+const pageOf = (lastPage: unknown, page: number, perPage = 2) => ({
+  last_page: lastPage,
+  data:
+    typeof lastPage === 'number' && page <= lastPage
+      ? Array.from({ length: perPage }, (_, i) => `p${page}-${i}`)
+      : [],
+});
+
+describe('endless paged list', () => {
+  it.each([
+    ['last_page 3', (p: number) => pageOf(3, p), [1, 2, 3, 4], true, 6],
+    ['last_page 1', (p: number) => pageOf(1, p), [1, 2], true, 2],
+    ['last_page 0 with empty data', () => ({ last_page: 0, data: [] }), [1], true, 0],
+    ['last_page as text', (p: number) => ({ ...pageOf(2, p), last_page: '2' }), [1, 2, 3], true, 4],
+    ['failure on page 2', (p: number) => (p === 2 ? FAIL : pageOf(5, p)), [1, 2], false, 2],
+    ['answer without last_page', () => ({ data: ['x'] }), [1], false, 0],
+    ['data that is not a list', () => ({ last_page: 3, data: 'x' }), [1], false, 0],
+    ['answer that is a list', () => [{ id: 1 }], [1], false, 0],
+    ['null answer', () => null, [1], false, 0],
+  ])('%s', (_name, answer, asked, finished, count) => {
+    const run = scroll(answer as (page: number) => unknown);
+    expect(run.asked).toEqual(asked);
+    expect(run.s.finished).toBe(finished);
+    expect(run.s.loading).toBe(false);
+    expect(run.s.items).toHaveLength(count);
+  });
+
+  it('keeps the page counter after a failure, so the same page is asked again', () => {
+    let failOnce = true;
+    const first = scroll((p) => (p === 2 && failOnce ? FAIL : pageOf(2, p)));
+    expect(first.s.page).toBe(2);
+    failOnce = false;
+    const again = scroll((p) => pageOf(2, p), first.s);
+    expect(again.asked).toEqual([2, 3]);
+    expect(again.s.items).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1']);
+  });
+
+  it('refuses a second load while one is under way and after the end', () => {
+    const started = beginLoad(initialEndless())!;
+    expect(beginLoad(started)).toBeNull();
+    const done = receive(started, 0, 1, { items: [], finished: true });
+    expect(beginLoad(done)).toBeNull();
+  });
+
+  it('drops an answer that arrives after a reset', () => {
+    const started = beginLoad(initialEndless<string>())!;
+    const refreshed = beginLoad(reset(started))!;
+    const late = receive(refreshed, started.generation, 1, { items: ['old'], finished: false });
+    expect(late).toBe(refreshed);
+    expect(fail(refreshed, started.generation)).toBe(refreshed);
+    const fresh = receive(refreshed, refreshed.generation, 1, { items: ['new'], finished: false });
+    expect(fresh).toMatchObject({ items: ['new'], page: 2, loading: false });
+  });
+});
+
+describe('pick-up batches', () => {
+  it.each([
+    [[{ id: 1 }, { id: 2 }], { items: [[{ id: 1 }, { id: 2 }]], finished: false }],
+    [[], { items: [[]], finished: false }],
+    [{ data: [] }, null],
+    [null, null],
+  ])('%j decodes to %j', (answer, expected) => {
+    expect(decodeBatch(answer)).toEqual(expected);
+  });
+
+  it('never ends: every load appends one more batch', () => {
+    let s = initialEndless<unknown[]>();
+    for (let i = 0; i < 3; i++) {
+      s = beginLoad(s)!;
+      s = receive(s, s.generation, s.page, decodeBatch([{ id: 1 }]));
+    }
+    expect(s.items).toHaveLength(3);
+    expect(beginLoad(s)).not.toBeNull();
+  });
+});
