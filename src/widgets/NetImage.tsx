@@ -1,0 +1,57 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import React, { useState } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { MyColors } from '@/const';
+import type { PictureSource } from '@/widgets/imageUrl';
+
+interface Props {
+  source: PictureSource | null;
+  /** The box the picture fills; its size is kept whether the picture loads or not. */
+  style?: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  testID?: string;
+}
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+const keyOf = (source: PictureSource | null) =>
+  source == null ? '' : typeof source === 'number' ? `asset:${source}` : source.uri;
+
+/**
+ * A picture in a fixed box: a light placeholder while it loads, the picture once loaded, and
+ * an empty box when it fails (no message, no broken-image sign).
+ */
+export function NetImage({ source, style, contentFit = 'cover', testID }: Props) {
+  const key = keyOf(source);
+  const [status, setStatus] = useState<{ key: string; value: Status }>({ key, value: 'loading' });
+  // A new address starts loading again.
+  const value: Status = status.key === key ? status.value : 'loading';
+
+  const showPicture = source != null && value !== 'failed';
+  return (
+    <View
+      testID={testID}
+      style={[styles.box, style, value === 'loading' && source != null && styles.placeholder]}
+    >
+      {showPicture && (
+        <Image
+          testID={testID ? `${testID}-picture` : undefined}
+          source={source}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          transition={150}
+          cachePolicy="memory-disk"
+          accessible={false}
+          onLoad={() => setStatus({ key, value: 'loaded' })}
+          onError={() => setStatus({ key, value: 'failed' })}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  placeholder: { backgroundColor: MyColors.blueGreyLight },
+});

@@ -1,0 +1,167 @@
+// The three title cards. Each is built from one title summary, read by key; a missing or
+// mistyped key shows as empty text, never as an error.
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { MyColors } from '@/const';
+import { useAppNavigation } from '@/navigation';
+import { titleCoverSource, userIconUrl } from '@/widgets/imageUrl';
+import { NetImage } from '@/widgets/NetImage';
+import { type CardFields, cardFields } from '@/widgets/summary';
+
+export * from '@/widgets/imageUrl';
+
+const COVER_RATIO = 16 / 9;
+
+function useOpenTitle(f: CardFields) {
+  const navigation = useAppNavigation();
+  return () => {
+    // A summary without an id has no page to open.
+    if (f.titleId !== '') navigation.push('QuizDisplay', { titleId: f.titleId, creator: false });
+  };
+}
+
+function cover(f: CardFields) {
+  return titleCoverSource(f.titleId, f.imgUrl, f.categoryKey);
+}
+
+/** Full-width card: cover, creator icon, title, and "name・N回プレイ". */
+export const TitleCardWidget = memo(function TitleCardWidget({ summary }: { summary: unknown }) {
+  const f = cardFields(summary);
+  const navigation = useAppNavigation();
+  const openTitle = useOpenTitle(f);
+  const openUser = () => {
+    if (f.userId !== '' || f.account !== '') {
+      navigation.push('UserDisplay', { userId: f.userId, account: f.account });
+    }
+  };
+  return (
+    <View style={styles.full} testID="title-card">
+      {/* The text button below names the title for screen readers; the cover is a plain tap. */}
+      <Pressable onPress={openTitle} accessible={false}>
+        <NetImage source={cover(f)} style={styles.fullCover} testID="cover" />
+      </Pressable>
+      <View style={styles.fullRow}>
+        <Pressable
+          onPress={openUser}
+          accessibilityRole="button"
+          accessibilityLabel={`${f.userName}のページ`}
+        >
+          <NetImage
+            source={f.userId !== '' ? { uri: userIconUrl(f.userId) } : null}
+            style={styles.icon}
+          />
+        </Pressable>
+        <Pressable style={styles.fullText} onPress={openTitle} accessibilityRole="button">
+          <Text style={styles.title} numberOfLines={2}>
+            {f.title}
+          </Text>
+          <Text style={styles.meta} numberOfLines={2}>
+            {`${f.userName}・${f.playsCount}回プレイ`}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+/** Row card of the pick-up list: cover at the side, title, name and plays. */
+export const TitleCardSmallWidget = memo(function TitleCardSmallWidget({
+  summary,
+}: {
+  summary: unknown;
+}) {
+  const f = cardFields(summary);
+  const openTitle = useOpenTitle(f);
+  const { width } = useWindowDimensions();
+  const imageWidth = width * 0.46;
+  return (
+    <Pressable
+      style={styles.small}
+      onPress={openTitle}
+      accessibilityRole="button"
+      testID="title-card-small"
+    >
+      <NetImage
+        source={cover(f)}
+        style={[styles.smallCover, { width: imageWidth, height: imageWidth / COVER_RATIO }]}
+      />
+      <View style={styles.smallText}>
+        <Text style={styles.title} numberOfLines={2}>
+          {f.title}
+        </Text>
+        <Text style={styles.meta} numberOfLines={1}>
+          {f.userName}
+        </Text>
+        <Text style={styles.meta} numberOfLines={1}>
+          {`${f.playsCount}回プレイ`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** Narrow card of the search tab's strips: cover and title. */
+export const TitleCardThumbnailWidget = memo(function TitleCardThumbnailWidget({
+  summary,
+}: {
+  summary: unknown;
+}) {
+  const f = cardFields(summary);
+  const openTitle = useOpenTitle(f);
+  const { width } = useWindowDimensions();
+  const cardWidth = width * 0.42;
+  return (
+    <Pressable
+      style={[styles.thumb, { width: cardWidth }]}
+      onPress={openTitle}
+      accessibilityRole="button"
+      testID="title-card-thumbnail"
+    >
+      <NetImage
+        source={cover(f)}
+        contentFit="contain"
+        style={{ width: cardWidth, height: cardWidth / COVER_RATIO }}
+      />
+      <Text style={styles.thumbTitle} numberOfLines={2}>
+        {f.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  full: {
+    backgroundColor: 'white',
+    borderBottomWidth: 1,
+    borderBottomColor: MyColors.lightGrey,
+  },
+  fullCover: { width: '100%', aspectRatio: COVER_RATIO },
+  fullRow: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: MyColors.blueGreyLight,
+  },
+  fullText: { flex: 1, marginLeft: 10 },
+  title: { fontWeight: 'bold', fontSize: 15, color: MyColors.darkGrey },
+  meta: { fontSize: 13, color: MyColors.darkGrey, marginTop: 2 },
+  small: {
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: MyColors.grey,
+  },
+  smallCover: { borderRadius: 6 },
+  smallText: { flex: 1, marginLeft: 10 },
+  thumb: {
+    backgroundColor: 'white',
+    borderRadius: 8,
+    overflow: 'hidden',
+    marginRight: 8,
+  },
+  thumbTitle: { fontSize: 13, color: MyColors.darkGrey, padding: 6 },
+});

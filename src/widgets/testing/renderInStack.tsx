@@ -1,0 +1,55 @@
+// Screen tests: the screen under test as the first page of a real native stack, every other
+// route a stub that prints its name and params, so a push can be checked by what shows.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/navigation';
+
+type RouteName = keyof RootStackParamList;
+
+const ROUTES: RouteName[] = [
+  'Home',
+  'MyWebView',
+  'QuizDisplay',
+  'UserDisplay',
+  'History',
+  'Feed',
+  'Favorite',
+  'Search',
+  'Keyword',
+  'Category',
+];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Stub({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+/** Renders `Screen` as route `name` with `params`; other routes are stubs. */
+export async function renderInStack<N extends RouteName>(
+  name: N,
+  Screen: ComponentType<object>,
+  params?: RootStackParamList[N],
+) {
+  return render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={name}>
+          {ROUTES.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={(route === name ? Screen : Stub) as ComponentType<object>}
+              initialParams={route === name ? (params as object | undefined) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
