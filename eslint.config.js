@@ -21,6 +21,14 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'data/*', 'coverage/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      'data/*',
+      'coverage/*',
+      'android/*',
+      'ios/*',
+    ],
   },
 ]);

@@ -1,0 +1,129 @@
+// Helpers for the browser tests (e2e/*.test.mjs). Run them with `npm run test:e2e`, which
+// builds the web app, starts the local service on a fresh data dir, serves the build and
+// hands over these variables:
+//   KELMOR_E2E_APP_URL      the app's address, e.g. http://localhost:43117/
+//   KELMOR_E2E_SERVICE_URL  the service base URL the app was built with (ends in "/")
+//   KELMOR_E2E_DATA_DIR     the service's data dir (also KELMOR_DATA_DIR)
+//   CHROMIUM_PATH           optional: the Chromium to drive (else `chromium` on PATH)
+// `npm run test:e2e -- e2e/some.test.mjs` runs only the files named. Test files run one
+// after another and share one service, so a test that changes a setting puts it back.
+//
+// Typical use:
+//   import { after, before, test } from 'node:test';
+//   import { launchBrowser, newAppPage, screenshot, setSetting } from './harness.mjs';
+//   let browser;
+//   before(async () => { browser = await launchBrowser(); });
+//   after(() => browser?.close());
+//   test('...', async () => {
+//     const page = await newAppPage(browser);          // 390×844, the app's home
+//     await page.getByText('プレイ').waitFor();
+//     await screenshot(page, 'home');                   // e2e/screenshots/home.png
+//     await page.context().close();
+//   });
+import { execFile } from 'node:child_process';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const run = promisify(execFile);
+
+function required(name, value) {
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+/** The app's address (ends in "/"). */
+export const appUrl = () => required('KELMOR_E2E_APP_URL', process.env.KELMOR_E2E_APP_URL);
+/** The service base URL the app talks to (ends in "/"). */
+export const serviceUrl = () =>
+  required('KELMOR_E2E_SERVICE_URL', process.env.KELMOR_E2E_SERVICE_URL);
+/** The service's data dir. */
+export const dataDir = () => required('KELMOR_E2E_DATA_DIR', process.env.KELMOR_E2E_DATA_DIR);
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The system's Chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** Launches the system's Chromium headless. Close it in an `after` hook. */
+export function launchBrowser(options = {}) {
+  const args = [...CHROMIUM_ARGS];
+  // Chromium's sandbox refuses to run as root; elsewhere keep it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args, ...options });
+}
+
+/**
+ * A fresh context (own storage, so nothing is remembered between pages) with a 390×844
+ * phone-sized page, opened at the app's address plus `route` (e.g. "title/3").
+ * Uncaught page errors are collected in `page.errors`.
+ */
+export async function newAppPage(browser, route = '', contextOptions = {}) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'ja-JP',
+    timezoneId: 'Asia/Tokyo',
+    ...contextOptions,
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  page.errors = [];
+  page.on('pageerror', (err) => page.errors.push(err));
+  await page.goto(new URL(route, appUrl()).href);
+  return page;
+}
+
+/** Saves a PNG of the page as e2e/screenshots/<name>.png and returns its path. */
+export async function screenshot(page, name, options = {}) {
+  const dir = path.join(root, 'e2e', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
+  await page.screenshot({ path: file, ...options });
+  return file;
+}
+
+/** Writes one service setting (e.g. "version", "message"); the service reads it per request. */
+export async function setSetting(key, value) {
+  await run(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    ['server/cli.ts', 'set', key, String(value)],
+    {
+      cwd: root,
+      env: { ...process.env, KELMOR_DATA_DIR: dataDir() },
+    },
+  );
+}
+
+/** GET on the service, decoded as JSON; `route` is relative to the base URL ("api/version"). */
+export async function serviceJson(route) {
+  const res = await fetch(new URL(route, serviceUrl()));
+  if (!res.ok) throw new Error(`GET ${route}: ${res.status}`);
+  return res.json();
+}

@@ -1,0 +1,258 @@
+#!/usr/bin/env node
+// `npm run test:e2e [-- e2e/file.test.mjs ...]`: the browser tests against the real app.
+// 1. builds the web app into dist-e2e/, pointed at a local service on a free port;
+// 2. starts that service on a temporary data dir (seeded with the demo content);
+// 3. serves the build from a small static server (unknown paths get index.html);
+// 4. runs e2e/*.test.mjs (or the files named) with node's test runner, one file at a time,
+//    passing the addresses in KELMOR_E2E_* variables (see e2e/harness.mjs);
+// 5. stops everything, also on failure or Ctrl-C, and exits with the tests' code.
+import { spawn } from 'node:child_process';
+import {
+  createReadStream,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.join(root, 'dist-e2e');
+const HOST = 'localhost';
+const SERVICE_START_TIMEOUT_MS = 60_000;
+
+// The project's own tools, not whatever npx would fetch.
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const log = (msg) => console.error(`[e2e] ${msg}`);
+
+/** A port that is free right now on HOST. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, HOST, () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const children = new Set();
+
+function start(command, args, options) {
+  const child = spawn(command, args, {
+    cwd: root,
+    detached: true, // own process group: stopping reaches the tools' children too
+    ...options,
+  });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', resolve);
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      resolve();
+    }
+    setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // gone
+      }
+    }, 5000).unref();
+  });
+}
+
+/** Runs a command to its end, output passed through; rejects on a non-zero exit. */
+function runToEnd(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = start(command, args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')}: ${signal ?? code}`)),
+    );
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Serves dir; a path that is no file there gets index.html (the app routes it). */
+function serveStatic(dir, port) {
+  const index = path.join(dir, 'index.html');
+  const server = http.createServer((req, res) => {
+    let file = index;
+    try {
+      const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      const candidate = path.resolve(dir, '.' + pathname);
+      // Never outside dir, whatever the request's dots and slashes say.
+      if (candidate.startsWith(dir + path.sep) && statSync(candidate).isFile()) file = candidate;
+    } catch {
+      // bad escape or no such file: index.html
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    if (req.method === 'HEAD') return res.end();
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.on('error', reject);
+    server.listen(port, HOST, () => resolve(server));
+  });
+}
+
+async function waitForService(url, service) {
+  const deadline = Date.now() + SERVICE_START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (service.exitCode !== null || service.signalCode !== null) {
+      throw new Error(`the service exited early (${service.signalCode ?? service.exitCode})`);
+    }
+    try {
+      const res = await fetch(new URL('api/version', url));
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`the service did not answer api/version within ${SERVICE_START_TIMEOUT_MS} ms`);
+}
+
+function testFiles() {
+  const named = process.argv.slice(2);
+  if (named.length > 0) return named;
+  return readdirSync(path.join(root, 'e2e'))
+    .filter((f) => f.endsWith('.test.mjs'))
+    .sort()
+    .map((f) => path.join('e2e', f));
+}
+
+let server;
+let service;
+let dataDir;
+let buildTmp;
+let serviceLog = '';
+
+async function cleanUp() {
+  server?.closeAllConnections?.();
+  server?.close();
+  await Promise.all([...children].map(stop));
+  for (const dir of [dataDir, buildTmp]) if (dir) rmSync(dir, { recursive: true, force: true });
+  rmSync(distDir, { recursive: true, force: true });
+}
+
+async function main() {
+  const [servicePort, appPort] = [await freePort(), await freePort()];
+  const serviceUrl = `http://${HOST}:${servicePort}/`;
+  const appUrl = `http://${HOST}:${appPort}/`;
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelmor-e2e-'));
+
+  log(`service ${serviceUrl} (data ${dataDir}), app ${appUrl}`);
+  service = start(bin('tsx'), ['server/main.ts'], {
+    env: {
+      ...process.env,
+      KELMOR_PORT: String(servicePort),
+      KELMOR_HOST: HOST,
+      KELMOR_DATA_DIR: dataDir,
+      KELMOR_CORS_ORIGINS: [appUrl.slice(0, -1), `http://127.0.0.1:${appPort}`].join(','),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  service.on('error', (err) => (serviceLog += `could not start: ${err.message}\n`));
+  // The service's output is shown only when something went wrong.
+  service.stdout.on('data', (b) => (serviceLog += b));
+  service.stderr.on('data', (b) => (serviceLog += b));
+
+  rmSync(distDir, { recursive: true, force: true });
+  // Metro's transform cache does not notice a changed base URL, and the port changes every
+  // run: the build gets a cache of its own (under TMPDIR), which also leaves others' alone.
+  buildTmp = mkdtempSync(path.join(os.tmpdir(), 'kelmor-e2e-build-'));
+  const build = runToEnd(
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--no-minify'],
+    { ...process.env, EXPO_OFFLINE: '1', KELMOR_BASE_URL: serviceUrl, TMPDIR: buildTmp },
+  );
+  await Promise.all([build, waitForService(serviceUrl, service)]);
+  server = await serveStatic(distDir, appPort);
+
+  const files = testFiles();
+  log(`running ${files.join(' ')}`);
+  const tests = start(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+    env: {
+      ...process.env,
+      KELMOR_E2E_APP_URL: appUrl,
+      KELMOR_E2E_SERVICE_URL: serviceUrl,
+      KELMOR_E2E_DATA_DIR: dataDir,
+      KELMOR_DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const code = await new Promise((resolve) => {
+    tests.on('error', () => resolve(1));
+    tests.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
+  });
+  if (code !== 0) dumpServiceLog();
+  return code;
+}
+
+function dumpServiceLog() {
+  if (!serviceLog) return;
+  const file = path.join(os.tmpdir(), `kelmor-e2e-service-${process.pid}.log`);
+  writeFileSync(file, serviceLog);
+  log(`service output (also in ${file}), last lines:`);
+  console.error(serviceLog.split('\n').slice(-40).join('\n'));
+}
+
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    if (interrupted) return;
+    interrupted = true;
+    log(`${signal}: stopping`);
+    await cleanUp();
+    process.exit(130);
+  });
+}
+
+let exitCode = 1;
+try {
+  exitCode = await main();
+} catch (err) {
+  log(err.message);
+  dumpServiceLog();
+} finally {
+  await cleanUp();
+}
+process.exit(exitCode);
