@@ -1,10 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
 
 /** What a scrolling list must be given to take part in pull to refresh. */
 export interface PullListProps {
   refreshControl?: ReactElement<RefreshControlProps>;
-  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 export interface PullToRefreshProps {

@@ -1,26 +1,46 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { MyColors } from '@/const';
 import type { PullToRefreshProps } from '@/platform/pullToRefresh.types';
 
 // Browsers have no refresh control: a drag down (touch or mouse) that starts while the list
-// is at its top and goes past the threshold refreshes, with an indicator at the top.
+// is scrolled to its top and goes past the threshold refreshes, with an indicator at the top.
 const THRESHOLD = 64;
 const MAX_PULL = 120;
 
+/** True when no element between the touched one and the page is scrolled down. */
+function scrolledToTop(target: EventTarget | null): boolean {
+  for (let el = target as HTMLElement | null; el; el = el.parentElement) {
+    if (el.scrollTop > 0) return false;
+  }
+  return true;
+}
+
+// The web's own touch and pointer events, as react-native-web hands them over.
+interface PullEvent {
+  target?: unknown;
+  nativeEvent: {
+    pageY?: number;
+    touches?: ArrayLike<{ pageY: number }>;
+    pointerType?: string;
+  };
+}
+
 export function PullToRefresh({ enabled, refreshing, onRefresh, children }: PullToRefreshProps) {
-  const atTop = useRef(true);
   const startY = useRef<number | null>(null);
   const pulled = useRef(0);
   const [pull, setPull] = useState(0);
 
-  const begin = (y: number) => {
-    if (enabled && atTop.current && !refreshing) startY.current = y;
+  const yOf = (e: PullEvent) => e.nativeEvent.touches?.[0]?.pageY ?? e.nativeEvent.pageY ?? 0;
+  const begin = (e: PullEvent) => {
+    if (enabled && !refreshing && scrolledToTop((e.target as EventTarget | undefined) ?? null)) {
+      startY.current = yOf(e);
+    }
   };
-  const move = (y: number) => {
+  const move = (e: PullEvent) => {
     if (startY.current == null) return;
-    const d = Math.max(0, Math.min(MAX_PULL, y - startY.current));
+    const d = Math.max(0, Math.min(MAX_PULL, yOf(e) - startY.current));
     pulled.current = d;
     setPull(d);
   };
@@ -32,30 +52,20 @@ export function PullToRefresh({ enabled, refreshing, onRefresh, children }: Pull
     setPull(0);
     if (go) onRefresh();
   };
-  const touchY = (e: GestureResponderEvent) => e.nativeEvent.touches[0]?.pageY ?? 0;
+  const mouse = (e: PullEvent) => e.nativeEvent.pointerType === 'mouse';
 
   return (
     <View
       style={styles.fill}
-      onTouchStart={(e) => begin(touchY(e))}
-      onTouchMove={(e) => move(touchY(e))}
+      onTouchStart={begin}
+      onTouchMove={move}
       onTouchEnd={end}
       onTouchCancel={end}
-      onPointerDown={(e) => {
-        if (e.nativeEvent.pointerType === 'mouse') begin(e.nativeEvent.pageY);
-      }}
-      onPointerMove={(e) => {
-        if (e.nativeEvent.pointerType === 'mouse') move(e.nativeEvent.pageY);
-      }}
-      onPointerUp={(e) => {
-        if (e.nativeEvent.pointerType === 'mouse') end();
-      }}
+      onPointerDown={(e) => mouse(e) && begin(e)}
+      onPointerMove={(e) => mouse(e) && move(e)}
+      onPointerUp={(e) => mouse(e) && end()}
     >
-      {children({
-        onScroll: (e) => {
-          atTop.current = e.nativeEvent.contentOffset.y <= 0;
-        },
-      })}
+      {children({})}
       {(pull > 0 || refreshing) && (
         <View
           pointerEvents="none"

@@ -83,8 +83,6 @@ export function EndlessListView<T>({
             )
           }
           refreshControl={pull.refreshControl}
-          onScroll={pull.onScroll}
-          scrollEventThrottle={32}
           initialNumToRender={4}
           maxToRenderPerBatch={4}
           windowSize={5}

@@ -1,5 +1,4 @@
 // The app's own pictures, required statically so that the bundler ships them.
-/* eslint-disable @typescript-eslint/no-require-imports */
 
 /** "images/category/<key>.jpg" for each category key. */
 export const categoryImages: Readonly<Record<string, number>> = {
