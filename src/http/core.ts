@@ -1,7 +1,7 @@
 // Shared pieces of every service routine: the request, the header sets and route forms, the
 // decoding of answers and the result kinds. No routine keeps state; each reads the session
 // store afresh through readSignIn and sends exactly one request.
-import * as config from '@/config';
+import * as appConfig from '@/config';
 import { readSignIn, type SignIn } from '@/util/session';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -55,7 +55,7 @@ export function seg(value: string | number): string {
 
 /** The request URL: the configured base URL followed by the route (which never starts "/"). */
 export function serviceUrl(route: string): string {
-  return config.baseUrl + route;
+  return appConfig.baseUrl + route;
 }
 
 export interface Request {
@@ -212,6 +212,32 @@ export function jsonText(value: Json): string {
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Decoded JSON that must be an object: any other answer is the routine's failure. */
+export async function asMap(res: Response): Promise<JsonMap> {
+  const value = await asJson(res);
+  if (!isJsonMap(value)) throw new ServiceError('answer is not a JSON object');
+  return value;
+}
+
+/** Decoded JSON that must be a list: any other answer is the routine's failure. */
+export async function asList(res: Response): Promise<Json[]> {
+  const value = await asJson(res);
+  if (!Array.isArray(value)) throw new ServiceError('answer is not a JSON list');
+  return value;
+}
+
+/** Decimal text parsed as an integer, strictly (a body never carries NaN as null). */
+export function toInt(value: string | number): number {
+  const text = String(value).trim();
+  if (!/^[-+]?\d+$/.test(text)) throw new ServiceError(`not an integer: "${text}"`);
+  return Number.parseInt(text, 10);
+}
+
+/** Page numbers in queries. */
+export function pageQuery(page: number): string {
+  return `?page=${encodeURIComponent(String(page))}`;
 }
 
 /** Throws the routine's failure when the user is signed out (signed-in routines, unguarded). */

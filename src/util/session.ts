@@ -89,3 +89,23 @@ export async function readSignIn(): Promise<SignIn> {
 export async function clearSignIn(): Promise<void> {
   await AsyncStorage.multiSet(SIGN_IN_KEYS.map((k) => [k, ''] as [string, string]));
 }
+
+export interface SignInValues {
+  name: string;
+  userId: string;
+  mail: string;
+  token: string;
+  /** The protected form (Cipher), never the password itself. */
+  password: string;
+}
+
+/** Sign-in: the five values written together, in this order. */
+export async function storeSignIn(v: SignInValues): Promise<void> {
+  await AsyncStorage.multiSet([
+    ['name', v.name],
+    ['user_id', v.userId],
+    ['mail', v.mail],
+    ['access_token', v.token],
+    ['password', v.password],
+  ]);
+}
