@@ -9,8 +9,13 @@ export type HomeTabParamList = {
   HomeAccount: undefined;
 };
 
+/** The home screen: a side drawer around the bottom tabs. */
+export type HomeDrawerParamList = {
+  HomeTabs: NavigatorScreenParams<HomeTabParamList> | undefined;
+};
+
 export type RootStackParamList = {
-  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
+  Home: NavigatorScreenParams<HomeDrawerParamList> | undefined;
   MyWebView: { title: string; url: string };
   QuizDisplay: { titleId: string; creator: boolean };
   UserDisplay: { userId?: string | null; account?: string | null };

@@ -1,17 +1,93 @@
+// The white top bar of a home tab: the drawer's menu button, the title and icon actions.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MyColors } from '@/const';
+import { useOpenDrawer } from '@/drawer';
+import { appearance } from '@/platform/appearance';
 
 export interface TabAppBarAction {
+  /** A MaterialCommunityIcons name (a MaterialIcons name also works). */
   icon: string;
+  /** Read out by assistive technology (Japanese). */
   label: string;
   onPress: () => void;
 }
 
-// Placeholder until the shell lands: the app bar of a home tab, with the drawer's menu button.
-export function TabAppBar({ title }: { title: string; actions?: TabAppBarAction[] }) {
+export const TAB_APP_BAR_HEIGHT = 56;
+
+function BarIcon({ name }: { name: string }) {
+  if (name in MaterialCommunityIcons.glyphMap) {
+    const icon = name as keyof typeof MaterialCommunityIcons.glyphMap;
+    return <MaterialCommunityIcons name={icon} size={24} color={MyColors.grey} />;
+  }
+  const icon = name as keyof typeof MaterialIcons.glyphMap;
+  return <MaterialIcons name={icon} size={24} color={MyColors.grey} />;
+}
+
+function IconButton({ icon, label, onPress }: TabAppBarAction) {
   return (
-    <View>
-      <Text>{title}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+    >
+      <BarIcon name={icon} />
+    </Pressable>
+  );
+}
+
+export function TabAppBar({ title, actions = [] }: { title: string; actions?: TabAppBarAction[] }) {
+  const openDrawer = useOpenDrawer();
+  return (
+    <View style={styles.bar}>
+      <IconButton icon="menu" label="メニュー" onPress={openDrawer} />
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, Platform.OS === 'ios' && styles.titleCentred]}
+      >
+        {title}
+      </Text>
+      {/* Keeps an iOS centred title centred when there are no actions. */}
+      {Platform.OS === 'ios' && actions.length === 0 ? <View style={styles.iconButton} /> : null}
+      {actions.map((action) => (
+        <IconButton key={action.label} {...action} />
+      ))}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    height: TAB_APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+    zIndex: 1,
+    ...Platform.select({
+      android: { elevation: 1 },
+      default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.15)' },
+    }),
+  },
+  title: {
+    flex: 1,
+    marginHorizontal: 12,
+    fontSize: 20,
+    color: MyColors.darkGrey,
+    fontFamily: appearance.fontFamily,
+  },
+  titleCentred: { textAlign: 'center' },
+  iconButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+});

@@ -1,11 +1,23 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder screen.
+import { MyColors } from '@/const';
+import { TabAppBar } from '@/widgets/TabAppBar';
+
+// Placeholder screen of the "作成" tab.
 export function HomeCreate() {
   return (
-    <View>
-      <Text>HomeCreate</Text>
+    <View style={styles.page}>
+      <TabAppBar title="作成" />
+      <View style={styles.body}>
+        <Text style={styles.note}>クイズの作成はここに表示されます。</Text>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MyColors.bgColor },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  note: { fontSize: 14, color: MyColors.grey, textAlign: 'center' },
+});

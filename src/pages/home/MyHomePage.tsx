@@ -1,0 +1,295 @@
+// The home screen: checks once per start that this client is still accepted, then holds the four
+// tabs (all created together and kept alive), follows the launching link, and asks before the
+// back action closes the app. The side drawer sits around the tabs, so it opens from any tab
+// and stays open behind a pushed page.
+import { MaterialIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import {
+  DrawerActions,
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { webHost } from '@/config';
+import { CLIENT_VERSION, MyColors } from '@/const';
+import { DrawerOpenerContext, DrawerWidget } from '@/drawer';
+import { httpGetVersion } from '@/http';
+import type { HomeDrawerParamList, HomeTabParamList, RootStackParamList } from '@/navigation';
+import { HomeAccount } from '@/pages/account/HomeAccount';
+import { HomeCreate } from '@/pages/create/HomeCreate';
+import { HomeQuiz } from '@/pages/home/HomeQuiz';
+import { parseLaunchLink } from '@/pages/home/launchLink';
+import { HomeSearch } from '@/pages/search/HomeSearch';
+import { getInitialLink } from '@/platform/initialLink';
+import { appPlatform } from '@/platform/store';
+import { readUUID } from '@/util/my_uuid';
+
+/** Where the home screen stands: waiting (or failed), told to update, or showing the tabs. */
+export type HomeState =
+  { kind: 'placeholders' } | { kind: 'update'; message: string } | { kind: 'tabs' };
+
+/**
+ * The verdict on the service's version answer. Anything but an object with a numeric "version"
+ * is a failed check: the placeholders stay.
+ */
+export function judgeVersion(answer: unknown): HomeState {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    return { kind: 'placeholders' };
+  }
+  const { version, message } = answer as { version?: unknown; message?: unknown };
+  if (typeof version !== 'number' || Number.isNaN(version)) return { kind: 'placeholders' };
+  if (version > CLIENT_VERSION) {
+    return { kind: 'update', message: typeof message === 'string' ? message : '' };
+  }
+  return { kind: 'tabs' };
+}
+
+const HomeStateContext = createContext<HomeState>({ kind: 'placeholders' });
+
+function UpdatePanel({ message }: { message: string }) {
+  return (
+    <SafeAreaView edges={['left', 'right']} style={styles.updateArea}>
+      <View style={styles.updateCard}>
+        <Text style={styles.updateMessage}>{message}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void appPlatform.openStorePage()}
+          style={({ pressed }) => [styles.updateButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.updateButtonText}>更新</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+// Each tab shows an empty page until the check succeeds, then its screen; the update panel
+// replaces the body of every tab.
+function tabSlot(Screen: React.ComponentType): React.ComponentType {
+  function TabSlot() {
+    const state = useContext(HomeStateContext);
+    if (state.kind === 'update') return <UpdatePanel message={state.message} />;
+    if (state.kind === 'placeholders') return <View style={styles.placeholder} />;
+    return <Screen />;
+  }
+  TabSlot.displayName = `TabSlot(${Screen.displayName ?? Screen.name})`;
+  return TabSlot;
+}
+
+const TABS: {
+  name: keyof HomeTabParamList;
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  component: React.ComponentType;
+}[] = [
+  { name: 'HomeQuiz', label: 'プレイ', icon: 'play-arrow', component: tabSlot(HomeQuiz) },
+  { name: 'HomeSearch', label: '見つける', icon: 'search', component: tabSlot(HomeSearch) },
+  { name: 'HomeCreate', label: '作成', icon: 'create', component: tabSlot(HomeCreate) },
+  {
+    name: 'HomeAccount',
+    label: 'アカウント',
+    icon: 'account-circle',
+    component: tabSlot(HomeAccount),
+  },
+];
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+const Drawer = createDrawerNavigator<HomeDrawerParamList>();
+
+function ExitDialog({
+  visible,
+  onCancel,
+  onOk,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  onOk: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
+        <Dialog.Title style={styles.dialogTitle}>アプリを終了しますか？</Dialog.Title>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancel</Button>
+          <Button onPress={onOk}>OK</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function HomeTabs() {
+  const navigation = useNavigation<NavigationProp<HomeDrawerParamList>>();
+  const drawerStatus = useDrawerStatus();
+  const [exitAsked, setExitAsked] = useState(false);
+
+  const openDrawer = useCallback(
+    () => navigation.dispatch(DrawerActions.openDrawer()),
+    [navigation],
+  );
+
+  // The back action never pops the home screen: an open drawer closes, otherwise we ask.
+  const _onWillPop = useCallback(() => {
+    if (drawerStatus === 'open') navigation.dispatch(DrawerActions.closeDrawer());
+    else setExitAsked(true);
+    return true;
+  }, [drawerStatus, navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', _onWillPop);
+      return () => sub.remove();
+    }, [_onWillPop]),
+  );
+
+  const exit = () => {
+    setExitAsked(false);
+    appPlatform.exitApp();
+  };
+
+  return (
+    <DrawerOpenerContext.Provider value={openDrawer}>
+      <Tab.Navigator
+        backBehavior="none"
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          tabBarActiveTintColor: MyColors.primary,
+          tabBarInactiveTintColor: MyColors.grey,
+          tabBarShowLabel: true,
+          tabBarLabelPosition: 'below-icon',
+          tabBarStyle: styles.tabBar,
+          sceneStyle: styles.scene,
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{
+              tabBarLabel: tab.label,
+              tabBarAccessibilityLabel: tab.label,
+              tabBarIcon: ({ color, size }) => (
+                <MaterialIcons name={tab.icon} color={color} size={size} />
+              ),
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+      <ExitDialog visible={exitAsked} onCancel={() => setExitAsked(false)} onOk={exit} />
+    </DrawerOpenerContext.Provider>
+  );
+}
+
+function drawerContent() {
+  return <DrawerWidget />;
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
+
+export function MyHomePage({ navigation }: Props) {
+  const [state, setState] = useState<HomeState>({ kind: 'placeholders' });
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    let open = true;
+
+    // Runs once, after the check succeeded; links arriving later are not followed.
+    const initUniLinks = async () => {
+      let link: string | null;
+      try {
+        link = await getInitialLink();
+      } catch {
+        return; // the platform could not tell: nothing to open
+      }
+      const target = parseLaunchLink(link, webHost);
+      if (!open || !target) return;
+      if (target.kind === 'title') {
+        navigation.push('QuizDisplay', { titleId: target.titleId, creator: false });
+      } else {
+        navigation.push('UserDisplay', { account: target.account, userId: null });
+      }
+    };
+
+    const versionCheck = async () => {
+      let answer: unknown;
+      try {
+        answer = await httpGetVersion();
+      } catch {
+        return; // no network or an unreadable answer: the placeholders stay for this run
+      }
+      const verdict = judgeVersion(answer);
+      if (!open) return;
+      setState(verdict);
+      if (verdict.kind === 'tabs') await initUniLinks();
+    };
+
+    void versionCheck().catch(() => {});
+    // Only makes sure the device identifier exists early in the run.
+    readUUID().catch(() => {});
+
+    return () => {
+      open = false;
+    };
+  }, [navigation]);
+
+  return (
+    <HomeStateContext.Provider value={state}>
+      {/* The status bar stays white above every tab, whatever the tab draws. */}
+      <View style={[styles.statusBar, { height: insets.top }]} />
+      <Drawer.Navigator
+        drawerContent={drawerContent}
+        screenOptions={{
+          headerShown: false,
+          drawerType: 'front',
+          drawerStyle: styles.drawer,
+          overlayAccessibilityLabel: 'メニューを閉じる',
+        }}
+      >
+        <Drawer.Screen name="HomeTabs" component={HomeTabs} />
+      </Drawer.Navigator>
+    </HomeStateContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  statusBar: { backgroundColor: '#FFFFFF' },
+  placeholder: { flex: 1, backgroundColor: MyColors.bgColor },
+  scene: { backgroundColor: MyColors.bgColor },
+  tabBar: { backgroundColor: '#FFFFFF' },
+  drawer: { backgroundColor: '#FFFFFF' },
+  updateArea: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: MyColors.bgColor,
+  },
+  updateCard: {
+    height: 260,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    justifyContent: 'space-between',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  updateMessage: { fontSize: 18, color: '#212121' },
+  updateButton: {
+    height: 44,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: MyColors.orange,
+  },
+  updateButtonText: { color: '#FFFFFF', fontSize: 16 },
+  pressed: { opacity: 0.8 },
+  dialog: { backgroundColor: '#FFFFFF' },
+  dialogTitle: { color: MyColors.grey, fontSize: 18 },
+});

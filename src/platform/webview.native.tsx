@@ -1,0 +1,36 @@
+import React, { useImperativeHandle, useRef } from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import type { PageViewProps } from '@/platform/webview.types';
+
+export type { PageViewHandle, PageViewProps } from '@/platform/webview.types';
+
+export function PageView({ url, onCanGoBackChange, ref }: PageViewProps) {
+  const webView = useRef<WebView>(null);
+  useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
+
+  const onNavigationStateChange = (state: WebViewNavigation) => onCanGoBackChange(state.canGoBack);
+
+  // Web pages stay in the view; "mailto:", store and other app links go to the platform.
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
+    if (/^(https?|about|data|blob):/i.test(request.url)) return true;
+    Linking.openURL(request.url).catch(() => {});
+    return false;
+  };
+
+  return (
+    <WebView
+      ref={webView}
+      source={{ uri: url }}
+      style={styles.view}
+      onNavigationStateChange={onNavigationStateChange}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      originWhitelist={['*']}
+      allowsBackForwardNavigationGestures
+    />
+  );
+}
+
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: '#FFFFFF' } });
