@@ -19,14 +19,14 @@ import {
   playResults,
 } from '@/http';
 import { H, type Sent, sentOf } from '@/http/testing/expect';
-import { signIn, signOut, useWire } from '@/http/testing/wire';
+import { signIn, signOut, setUpWire } from '@/http/testing/wire';
 
 jest.mock('@/config', () => jest.requireActual('@/http/testing/fakeConfig'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@/http/testing/memoryStorage'),
 );
 
-const wire = useWire();
+const wire = setUpWire();
 
 // What a call put on the wire, whatever it made of the answer.
 async function sent(call: () => Promise<unknown>): Promise<Sent[]> {

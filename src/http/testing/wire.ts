@@ -9,7 +9,7 @@ export interface Wire {
   server: RecordingServer;
 }
 
-export function useWire(): Wire {
+export function setUpWire(): Wire {
   const wire = {} as Wire;
   const realFetch = globalThis.fetch;
   beforeAll(async () => {
