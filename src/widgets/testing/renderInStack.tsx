@@ -39,7 +39,11 @@ export async function renderInStack<N extends RouteName>(
   return render(
     <PaperProvider>
       <NavigationContainer>
-        <Stack.Navigator initialRouteName={name}>
+        <Stack.Navigator
+          initialRouteName={name}
+          // The native header's title is not a text element: draw it as one to read it.
+          screenOptions={{ headerTitle: ({ children }) => <Text>{`header:${children}`}</Text> }}
+        >
           {ROUTES.map((route) => (
             <Stack.Screen
               key={route}
