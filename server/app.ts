@@ -1,0 +1,143 @@
+import fs from 'node:fs';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { Ctx, type Mailer } from './context';
+import { type DB, openDatabase, readSetting } from './db';
+import { ApiError, JSON_TYPE, sendJson } from './http';
+import { registerAccount } from './routes/account';
+import { registerAuthoring } from './routes/authoring';
+import { registerBrowse } from './routes/browse';
+import { registerImages } from './routes/images';
+import { registerPages } from './routes/pages';
+import { registerSocial } from './routes/social';
+import { seedIfEmpty } from './seed';
+import { readSettings, type Settings } from './settings';
+
+export interface AppOptions {
+  /** Folder of the database and images; overrides the setting. */
+  dataDir?: string;
+  settings?: Partial<Settings>;
+  /** Request logging (off in tests). */
+  logger?: boolean;
+  /** Seed the demo content into an empty database (default true). */
+  seed?: boolean;
+  /** Milliseconds since the epoch; tests move it to expire tokens. */
+  now?: () => number;
+  /** Where mail goes; without a mail server it is printed on the console. */
+  sendMail?: Mailer;
+  env?: Record<string, string | undefined>;
+}
+
+export interface KelmorApp extends FastifyInstance {
+  kelmor: { db: DB; settings: Settings };
+}
+
+const consoleMailer: Mailer = (to, subject, text) => {
+  console.log(`[mail] to: ${to}\n[mail] subject: ${subject}\n${text}`);
+};
+
+const STATUS_CODES: Record<number, string> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  406: 'not_acceptable',
+  413: 'too_large',
+  415: 'unsupported_media_type',
+  429: 'too_many_requests',
+};
+
+export function redactUrl(url: string): string {
+  return url.replace(/^(\/password\/reset\/)[^/?#]+/, '$1***');
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
+  const overrides: Partial<Settings> = { ...options.settings };
+  if (options.dataDir) overrides.dataDir = options.dataDir;
+  const settings = readSettings(options.env ?? process.env, overrides);
+  const now = options.now ?? Date.now;
+
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(settings.dataDir);
+  if (options.seed !== false) await seedIfEmpty(db, settings.demoPassword, now());
+
+  const app = Fastify({
+    // Request lines carry method, address and path only: no headers (tokens), no bodies
+    // (passwords), and the reset secret in a reset link's path is masked.
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
+    bodyLimit: 2 * 1024 * 1024,
+  }) as unknown as KelmorApp;
+  app.decorate('kelmor', { db, settings });
+  const ctx = new Ctx(db, settings, now, options.sendMail ?? consoleMailer);
+
+  // Bodiless POST and DELETE requests of the app still declare a JSON content type.
+  app.removeContentTypeParser('application/json');
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, raw, done) => {
+    const text = String(raw);
+    if (text.trim() === '') return done(null, undefined);
+    parseJson(req, text, done);
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_req, raw, done) => done(null, Object.fromEntries(new URLSearchParams(String(raw)))),
+  );
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['content-type', 'authorization'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) return sendJson(reply, { error: err.code }, err.status);
+    const e = err as { statusCode?: number; code?: string };
+    const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return sendJson(reply, { error: 'file_too_large' }, 413);
+    if (status === 500) req.log.error(err);
+    return sendJson(reply, { error: STATUS_CODES[status] ?? 'server_error' }, status);
+  });
+  app.setNotFoundHandler((_req, reply) => sendJson(reply, { error: 'not_found' }, 404));
+
+  app.get('/api/version', (_req, reply) => {
+    const version = readSetting(db, 'version') ?? '14';
+    const n = Number(version);
+    return reply.type(JSON_TYPE).send(
+      JSON.stringify({
+        version: version.trim() !== '' && Number.isFinite(n) ? n : version,
+        message: readSetting(db, 'message') ?? '',
+      }),
+    );
+  });
+
+  registerBrowse(app, ctx);
+  registerAuthoring(app, ctx);
+  registerImages(app, ctx);
+  registerAccount(app, ctx);
+  registerSocial(app, ctx);
+  registerPages(app, ctx);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,57 @@
+import path from 'node:path';
+
+import type { FastifyRequest } from 'fastify';
+
+import { AttemptLimiter, tokenUser } from './auth';
+import type { DB } from './db';
+import { unauthorized } from './http';
+import type { Settings } from './settings';
+
+export type Mailer = (to: string, subject: string, text: string) => void;
+
+/** What every route family shares: the store, the settings, the clock and the limiters. */
+export class Ctx {
+  readonly imagesDir: string;
+  readonly loginByAddress: AttemptLimiter;
+  readonly loginByMail: AttemptLimiter;
+  readonly formByAddress: AttemptLimiter;
+  /** Raised by every write that can change a list; cached counts older than it are stale. */
+  private dataVersion = 0;
+  private counts = new Map<string, { version: number; value: number }>();
+
+  constructor(
+    readonly db: DB,
+    readonly settings: Settings,
+    readonly now: () => number,
+    readonly sendMail: Mailer,
+  ) {
+    this.imagesDir = path.join(settings.dataDir, 'images');
+    const windowMs = settings.loginWindowSeconds * 1000;
+    this.loginByAddress = new AttemptLimiter(settings.loginLimitPerAddress, windowMs);
+    this.loginByMail = new AttemptLimiter(settings.loginLimitPerMail, windowMs);
+    this.formByAddress = new AttemptLimiter(settings.loginLimitPerAddress, windowMs);
+  }
+
+  /** The signed-in user of a request; refuses the request when the token is missing or stale. */
+  user(req: FastifyRequest): number {
+    const header = req.headers.authorization;
+    const m = typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_\-.~+/]+=*)\s*$/i.exec(header) : null;
+    const userId = m ? tokenUser(this.db, m[1], this.now()) : undefined;
+    if (userId === undefined) throw unauthorized();
+    return userId;
+  }
+
+  changed(): void {
+    this.dataVersion++;
+  }
+
+  /** A count that only changes with the data (list totals), computed again after a write. */
+  count(key: string, compute: () => number): number {
+    const hit = this.counts.get(key);
+    if (hit && hit.version === this.dataVersion) return hit.value;
+    const value = compute();
+    if (this.counts.size > 2000) this.counts.clear();
+    this.counts.set(key, { version: this.dataVersion, value });
+    return value;
+  }
+}

@@ -1,0 +1,258 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+export const DB_FILE = 'kelmor.db';
+
+export const CATEGORIES: readonly [string, string][] = [
+  ['trivia', '雑学'],
+  ['math', '数学'],
+  ['science', '理科'],
+  ['english', '英語'],
+  ['japanese', '国語'],
+  ['society', '社会'],
+  ['travel', '観光'],
+];
+
+export const DEFAULT_SETTINGS: Record<string, string> = {
+  version: '14',
+  message: '新しいバージョンが公開されています。ストアからアップデートしてください。',
+  info_create: 'クイズを作って公開しよう！タイトルを追加して、クイズを作成してから公開できます。',
+};
+
+// Each step runs once, in order; PRAGMA user_version remembers how far a database has come.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    mail TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    account TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    profile TEXT NOT NULL DEFAULT '',
+    img_header TEXT,
+    img_icon TEXT,
+    web TEXT NOT NULL DEFAULT '',
+    twitter TEXT NOT NULL DEFAULT '',
+    facebook TEXT NOT NULL DEFAULT '',
+    instagram TEXT NOT NULL DEFAULT '',
+    tiktok TEXT NOT NULL DEFAULT '',
+    youtube TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE categories (
+    id TEXT PRIMARY KEY,
+    label TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE titles (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    category_id TEXT NOT NULL REFERENCES categories(id),
+    title TEXT NOT NULL,
+    detail TEXT NOT NULL DEFAULT '',
+    url TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 0,
+    img_url TEXT,
+    plays_count INTEGER NOT NULL DEFAULT 0,
+    quizzes_count INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX titles_public ON titles(status, id);
+  CREATE INDEX titles_category ON titles(status, category_id, id);
+  CREATE INDEX titles_user ON titles(user_id, id);
+
+  CREATE TABLE quizzes (
+    id INTEGER PRIMARY KEY,
+    title_id INTEGER NOT NULL REFERENCES titles(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL DEFAULT 0,
+    type TEXT,
+    quiz TEXT NOT NULL,
+    comment TEXT NOT NULL DEFAULT '',
+    marubatu INTEGER,
+    answer TEXT,
+    text_answer TEXT,
+    text_select TEXT,
+    text_select_random INTEGER,
+    text_select_one INTEGER,
+    text_sort TEXT,
+    text_sort_answer TEXT,
+    text_sort_random INTEGER,
+    choice_random INTEGER,
+    quiz_img TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX quizzes_title ON quizzes(title_id, sort, id);
+
+  CREATE TABLE choices (
+    id INTEGER PRIMARY KEY,
+    quiz_id INTEGER NOT NULL REFERENCES quizzes(id) ON DELETE CASCADE,
+    choice TEXT NOT NULL,
+    answer_flag INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX choices_quiz ON choices(quiz_id, sort, id);
+
+  CREATE TABLE results (
+    id INTEGER PRIMARY KEY,
+    title_id INTEGER NOT NULL REFERENCES titles(id) ON DELETE CASCADE,
+    percent INTEGER NOT NULL,
+    result TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX results_title ON results(title_id, sort, id);
+
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    title_id INTEGER NOT NULL REFERENCES titles(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    value INTEGER NOT NULL,
+    comment TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (title_id, user_id)
+  );
+  CREATE INDEX reviews_title ON reviews(title_id, updated_at);
+
+  CREATE TABLE plays (
+    id INTEGER PRIMARY KEY,
+    title_id INTEGER NOT NULL REFERENCES titles(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    uuid TEXT,
+    start INTEGER NOT NULL DEFAULT 1,
+    quiz_results TEXT NOT NULL,
+    percent INTEGER NOT NULL,
+    finish INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX plays_user ON plays(user_id, id);
+  CREATE INDEX plays_uuid ON plays(uuid, id);
+  CREATE INDEX plays_title ON plays(title_id);
+
+  CREATE TABLE favorites (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title_id INTEGER NOT NULL REFERENCES titles(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, title_id)
+  );
+  CREATE INDEX favorites_title ON favorites(title_id);
+
+  CREATE TABLE follows (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    follow_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, follow_user_id)
+  );
+  CREATE INDEX follows_followed ON follows(follow_user_id);
+
+  CREATE TABLE blocks (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    block_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, block_user_id)
+  );
+
+  CREATE TABLE problem_reports (
+    id INTEGER PRIMARY KEY,
+    post_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    post_uuid TEXT,
+    problem_title_id INTEGER,
+    problem_user_id INTEGER,
+    problem_review_id INTEGER,
+    problem_comment_id INTEGER,
+    comment TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE ads (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    ad_type_id INTEGER NOT NULL,
+    unit_id TEXT NOT NULL,
+    PRIMARY KEY (user_id, ad_type_id)
+  );
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+
+  CREATE TABLE images (
+    file TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    mime TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE contacts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    mail TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Opens (and creates when missing) the database in the data folder and brings it up to date. */
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(path.join(dataDir, 'images'), { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  const addCategory = db.prepare(
+    'INSERT INTO categories (id, label, sort) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET label = excluded.label, sort = excluded.sort',
+  );
+  const addSetting = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+  db.transaction(() => {
+    CATEGORIES.forEach(([key, label], i) => addCategory.run(key, label, i));
+    for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) addSetting.run(key, value);
+  })();
+}
+
+export function readSetting(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    | { value: string }
+    | undefined;
+  return row?.value;
+}
+
+export function writeSetting(db: DB, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

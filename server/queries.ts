@@ -1,0 +1,136 @@
+import { CATEGORIES, type DB } from './db';
+
+// Row shapes and the JSON records built from them.
+
+const LABELS = new Map(CATEGORIES);
+
+export function categoryJson(key: string) {
+  return { id: key, category: key, name: LABELS.get(key) ?? key };
+}
+
+export const SUMMARY_COLUMNS = `t.id, t.title, t.user_id, t.category_id, t.status, t.img_url, t.plays_count,
+  t.quizzes_count, t.created_at, u.name AS user_name, u.account AS user_account`;
+
+export const SUMMARY_FROM = 'titles t JOIN users u ON u.id = t.user_id';
+
+/** Leaves out the titles of users that @viewer has blocked (0: nobody signed in). */
+export const NOT_BLOCKED =
+  't.user_id NOT IN (SELECT block_user_id FROM blocks WHERE user_id = @viewer)';
+
+export interface SummaryRow {
+  id: number;
+  title: string;
+  user_id: number;
+  category_id: string;
+  status: number;
+  img_url: string | null;
+  plays_count: number;
+  quizzes_count: number;
+  created_at: number;
+  user_name: string;
+  user_account: string;
+}
+
+export function summaryJson(r: SummaryRow) {
+  return {
+    id: r.id,
+    title: r.title,
+    user_id: r.user_id,
+    user: { id: r.user_id, name: r.user_name, account: r.user_account },
+    category_id: r.category_id,
+    category: categoryJson(r.category_id),
+    status: r.status,
+    quizzes_count: r.quizzes_count,
+    plays_count: r.plays_count,
+    img_url: r.img_url,
+    created_at: new Date(r.created_at).toISOString(),
+  };
+}
+
+export interface QuizRow {
+  id: number;
+  title_id: number;
+  sort: number;
+  type: string | null;
+  quiz: string;
+  comment: string;
+  marubatu: number | null;
+  answer: string | null;
+  text_answer: string | null;
+  text_select: string | null;
+  text_select_random: number | null;
+  text_select_one: number | null;
+  text_sort: string | null;
+  text_sort_answer: string | null;
+  text_sort_random: number | null;
+  choice_random: number | null;
+  quiz_img: string | null;
+}
+
+export interface ChoiceRow {
+  id: number;
+  quiz_id: number;
+  choice: string;
+  answer_flag: number;
+  sort: number;
+}
+
+export const QUIZ_COLUMNS = `id, title_id, sort, type, quiz, comment, marubatu, answer, text_answer, text_select,
+  text_select_random, text_select_one, text_sort, text_sort_answer, text_sort_random, choice_random, quiz_img`;
+
+export function quizJson(q: QuizRow, choices: ChoiceRow[]) {
+  return { ...q, choices };
+}
+
+/** Prepared reads shared by several route families. */
+export function makeReads(db: DB) {
+  const quizzesOfTitle = db.prepare(
+    `SELECT ${QUIZ_COLUMNS} FROM quizzes WHERE title_id = ? ORDER BY sort, id`,
+  );
+  const choicesOfTitle = db.prepare(
+    `SELECT c.id, c.quiz_id, c.choice, c.answer_flag, c.sort FROM choices c
+     JOIN quizzes q ON q.id = c.quiz_id WHERE q.title_id = ? ORDER BY c.quiz_id, c.sort, c.id`,
+  );
+  const quizById = db.prepare(`SELECT ${QUIZ_COLUMNS} FROM quizzes WHERE id = ?`);
+  const choicesOfQuiz = db.prepare(
+    'SELECT id, quiz_id, choice, answer_flag, sort FROM choices WHERE quiz_id = ? ORDER BY sort, id',
+  );
+  const bandsOfTitle = db.prepare(
+    'SELECT id, percent, result FROM results WHERE title_id = ? ORDER BY sort, id',
+  );
+  const adsOfUser = db.prepare(
+    'SELECT ad_type_id, unit_id FROM ads WHERE user_id = ? ORDER BY ad_type_id',
+  );
+  const titleRow = db.prepare(
+    `SELECT t.*, u.name AS user_name, u.account AS user_account FROM titles t
+     JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
+  );
+
+  function quizzes(titleId: number) {
+    const byQuiz = new Map<number, ChoiceRow[]>();
+    for (const c of choicesOfTitle.all(titleId) as ChoiceRow[]) {
+      const list = byQuiz.get(c.quiz_id);
+      if (list) list.push(c);
+      else byQuiz.set(c.quiz_id, [c]);
+    }
+    return (quizzesOfTitle.all(titleId) as QuizRow[]).map((q) => quizJson(q, byQuiz.get(q.id) ?? []));
+  }
+
+  function quiz(quizId: number) {
+    const q = quizById.get(quizId) as QuizRow | undefined;
+    return q && quizJson(q, choicesOfQuiz.all(q.id) as ChoiceRow[]);
+  }
+
+  return {
+    quizzes,
+    quiz,
+    bands: (titleId: number) => bandsOfTitle.all(titleId) as { id: number; percent: number; result: string }[],
+    ads: (userId: number) => adsOfUser.all(userId) as { ad_type_id: number; unit_id: string }[],
+    title: (titleId: number) =>
+      titleRow.get(titleId) as
+        | (SummaryRow & { detail: string; url: string; updated_at: number })
+        | undefined,
+  };
+}
+
+export type Reads = ReturnType<typeof makeReads>;

@@ -1,0 +1,396 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Ctx } from '../context';
+import {
+  badRequest,
+  body,
+  flag,
+  forbidden,
+  id,
+  intIn,
+  notFound,
+  optionalBody,
+  pageNumber,
+  sendJson,
+  sendSuccess,
+  text,
+} from '../http';
+import { CATEGORIES } from '../db';
+import {
+  makeReads,
+  NOT_BLOCKED,
+  SUMMARY_COLUMNS,
+  SUMMARY_FROM,
+  type SummaryRow,
+  summaryJson,
+} from '../queries';
+import { dual, type Params, pathUser, sameUser } from './common';
+
+const UUID_RE = /^[A-Za-z0-9-]{8,64}$/;
+const RESULTS_RE = /^(?:[1-9][0-9]{0,15}:[01]?,)*$/;
+const BATCH = 10;
+const DETAIL_REVIEWS = 10;
+
+/** Escapes LIKE's wildcards so a search word is matched literally. */
+export function likePattern(word: string): string {
+  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** The words of a search text: split at spaces (also the wide Japanese space), at most five. */
+export function searchTerms(word: string): string[] {
+  return word
+    .split(/[\s\u3000]+/)
+    .filter((w) => w !== '')
+    .slice(0, 5);
+}
+
+export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
+  const { db, settings } = ctx;
+  const reads = makeReads(db);
+  const pageSize = settings.pageSize;
+
+  const newestPage = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
+     WHERE t.status = 1 AND ${NOT_BLOCKED} ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const newestCount = db.prepare(
+    `SELECT COUNT(*) AS n FROM titles t WHERE t.status = 1 AND ${NOT_BLOCKED}`,
+  );
+  const categoryPage = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
+     WHERE t.status = 1 AND t.category_id = @category AND ${NOT_BLOCKED}
+     ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const categoryCount = db.prepare(
+    `SELECT COUNT(*) AS n FROM titles t WHERE t.status = 1 AND t.category_id = @category AND ${NOT_BLOCKED}`,
+  );
+  const hasBlocks = db.prepare('SELECT 1 FROM blocks WHERE user_id = ? LIMIT 1').pluck();
+  const maxId = db.prepare('SELECT MAX(id) FROM titles').pluck();
+  const probe = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
+     WHERE t.id >= @from AND t.status = 1 AND t.quizzes_count > 0 AND ${NOT_BLOCKED}
+     ORDER BY t.id LIMIT 1`,
+  );
+  const randomAll = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
+     WHERE t.status = 1 AND t.quizzes_count > 0 AND ${NOT_BLOCKED} ORDER BY random() LIMIT @limit`,
+  );
+  const randomQuizId = db.prepare(
+    'SELECT id FROM quizzes WHERE title_id = ? ORDER BY random() LIMIT 1',
+  ).pluck();
+
+  /** Cached totals only for viewers who see everything public (most of them). */
+  const countFor = (key: string, viewer: number, compute: () => number) =>
+    viewer === 0 || !hasBlocks.get(viewer) ? ctx.count(key, compute) : compute();
+
+  function paged(rows: SummaryRow[], total: number, page: number) {
+    return {
+      current_page: page,
+      per_page: pageSize,
+      total,
+      last_page: Math.max(1, Math.ceil(total / pageSize)),
+      data: rows.map(summaryJson),
+    };
+  }
+
+  // Random picks: a few index probes at random ids instead of sorting the whole table.
+  function randomTitles(viewer: number, k: number): SummaryRow[] {
+    const total = countFor('random', viewer, () => {
+      const r = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM titles t WHERE t.status = 1 AND t.quizzes_count > 0 AND ${NOT_BLOCKED}`,
+        )
+        .get({ viewer }) as { n: number };
+      return r.n;
+    });
+    if (total <= k * 20) return randomAll.all({ viewer, limit: k }) as SummaryRow[];
+    const top = (maxId.get() as number | null) ?? 0;
+    const seen = new Map<number, SummaryRow>();
+    for (let tries = 0; seen.size < k && tries < k * 4; tries++) {
+      const from = 1 + Math.floor(Math.random() * top);
+      const row = (probe.get({ from, viewer }) ?? probe.get({ from: 1, viewer })) as SummaryRow | undefined;
+      if (row) seen.set(row.id, row);
+    }
+    return [...seen.values()];
+  }
+
+  const viewerId = (viewer: number | null) => viewer ?? 0;
+
+  dual(app, ctx, 'GET', '/titles2', (req, reply, viewer) => {
+    const page = pageNumber((req.query as Record<string, unknown>).page);
+    const v = viewerId(viewer);
+    const total = countFor('newest', v, () => (newestCount.get({ viewer: v }) as { n: number }).n);
+    const rows = newestPage.all({ viewer: v, limit: pageSize, offset: (page - 1) * pageSize }) as SummaryRow[];
+    return sendJson(reply, paged(rows, total, page));
+  });
+
+  dual(app, ctx, 'GET', '/titles/random', (_req, reply, viewer) =>
+    sendJson(reply, randomTitles(viewerId(viewer), BATCH).map(summaryJson)),
+  );
+
+  dual(app, ctx, 'GET', '/title/quiz/random', (_req, reply, viewer) => {
+    const items = randomTitles(viewerId(viewer), BATCH).map((t) => {
+      const quizId = randomQuizId.get(t.id) as number | undefined;
+      return {
+        id: t.id,
+        title: t.title,
+        user_id: t.user_id,
+        user: { id: t.user_id, name: t.user_name, account: t.user_account },
+        category_id: t.category_id,
+        img_url: t.img_url,
+        plays_count: t.plays_count,
+        ads: reads.ads(t.user_id),
+        quiz_random: quizId === undefined ? null : reads.quiz(quizId),
+      };
+    });
+    return sendJson(reply, items.filter((i) => i.quiz_random !== null));
+  });
+
+  // ---- search --------------------------------------------------------------------------------
+
+  function searchQuery(terms: string[]) {
+    const where = terms
+      .map((_, i) => `(t.title LIKE @w${i} ESCAPE '\\' OR t.detail LIKE @w${i} ESCAPE '\\')`)
+      .join(' AND ');
+    return `FROM ${SUMMARY_FROM} WHERE t.status = 1 AND ${NOT_BLOCKED} AND ${where}`;
+  }
+  const searchStatements = new Map<number, { page: ReturnType<typeof db.prepare>; count: ReturnType<typeof db.prepare> }>();
+  function searchStatement(n: number) {
+    let s = searchStatements.get(n);
+    if (!s) {
+      const terms = Array.from({ length: n }, () => '');
+      s = {
+        page: db.prepare(`SELECT ${SUMMARY_COLUMNS} ${searchQuery(terms)} ORDER BY t.id DESC LIMIT @limit OFFSET @offset`),
+        count: db.prepare(`SELECT COUNT(*) AS n ${searchQuery(terms)}`),
+      };
+      searchStatements.set(n, s);
+    }
+    return s;
+  }
+
+  function search(word: string, viewer: number, page: number, limit = pageSize) {
+    const terms = searchTerms(word);
+    if (terms.length === 0) return { rows: [] as SummaryRow[], total: 0 };
+    const params: Record<string, unknown> = { viewer, limit, offset: (page - 1) * limit };
+    terms.forEach((t, i) => (params[`w${i}`] = likePattern(t)));
+    const s = searchStatement(terms.length);
+    const total = countFor('search\u0000' + terms.join('\u0000'), viewer, () => (s.count.get(params) as { n: number }).n);
+    return { rows: s.page.all(params) as SummaryRow[], total };
+  }
+
+  dual(app, ctx, 'GET', '/titles/search/:word/page', (req, reply, viewer) => {
+    const word = text((req.params as { word: string }).word, { max: 100, line: true }, 'bad_word');
+    const page = pageNumber((req.query as Record<string, unknown>).page);
+    const { rows, total } = search(word, viewerId(viewer), page);
+    return sendJson(reply, paged(rows, total, page));
+  });
+
+  dual(app, ctx, 'GET', '/titles/category/:category', (req, reply, viewer) => {
+    const category = (req.params as { category: string }).category;
+    if (!/^[a-z_]{1,30}$/.test(category)) throw badRequest('bad_category');
+    const page = pageNumber((req.query as Record<string, unknown>).page);
+    const v = viewerId(viewer);
+    const total = countFor('category\u0000' + category, v, () => (categoryCount.get({ viewer: v, category }) as { n: number }).n);
+    const rows = categoryPage.all({ viewer: v, category, limit: pageSize, offset: (page - 1) * pageSize }) as SummaryRow[];
+    return sendJson(reply, paged(rows, total, page));
+  });
+
+  dual(app, ctx, 'GET', '/search', (_req, reply, viewer) => {
+    const v = viewerId(viewer);
+    const keywords: Record<string, unknown[]> = {};
+    for (const word of settings.featuredKeywords) {
+      keywords[word] = search(word, v, 1).rows.map(summaryJson);
+    }
+    const categories: Record<string, unknown[]> = {};
+    for (const [key] of CATEGORIES) {
+      categories[key] = (categoryPage.all({ viewer: v, category: key, limit: pageSize, offset: 0 }) as SummaryRow[]).map(summaryJson);
+    }
+    return sendJson(reply, { keywords, categories });
+  });
+
+  // ---- a title and its reviews ---------------------------------------------------------------
+
+  /** A title the viewer may see: a public one, or one of their own. */
+  function visibleTitle(titleId: number, viewer: number | null) {
+    const t = reads.title(titleId);
+    if (!t || (t.status !== 1 && t.user_id !== viewer)) throw notFound();
+    return t;
+  }
+
+  function detail(titleId: number, viewer: number | null) {
+    const t = visibleTitle(titleId, viewer);
+    const summary = summaryJson(t);
+    return {
+      ...summary,
+      detail: t.detail,
+      url: t.url,
+      results: reads.bands(t.id),
+      ads: reads.ads(t.user_id),
+      comments: [],
+      quizzes: reads.quizzes(t.id),
+    };
+  }
+
+  app.get<Params<'id'>>('/api/title/:id', (req, reply) => sendJson(reply, detail(id(req.params.id), null)));
+  app.post<Params<'id'>>('/api/title/:id', (req, reply) =>
+    sendJson(reply, detail(id(req.params.id), ctx.user(req))),
+  );
+
+  const reviewStats = db.prepare(
+    'SELECT ROUND(AVG(value), 1) AS avg, COUNT(*) AS count FROM reviews WHERE title_id = ?',
+  );
+  const reviewList = db.prepare(
+    `SELECT r.id, r.title_id, r.value, r.comment, r.created_at, r.updated_at, u.id AS uid, u.name, u.account
+     FROM reviews r JOIN users u ON u.id = r.user_id WHERE r.title_id = ? ORDER BY r.updated_at DESC, r.id DESC LIMIT ?`,
+  );
+  function reviews(titleId: number, limit: number) {
+    visibleTitle(titleId, null);
+    const stats = reviewStats.get(titleId) as { avg: number | null; count: number };
+    const list = (reviewList.all(titleId, limit) as Record<string, unknown>[]).map((r) => ({
+      id: r.id,
+      title_id: r.title_id,
+      value: r.value,
+      comment: r.comment,
+      user: { id: r.uid, name: r.name, account: r.account },
+      created_at: new Date(r.created_at as number).toISOString(),
+    }));
+    return { avg: stats.avg, count: stats.count, reviews: list };
+  }
+
+  app.get<Params<'id'>>('/api/title/:id/review', (req, reply) =>
+    sendJson(reply, reviews(id(req.params.id), DETAIL_REVIEWS)),
+  );
+  app.get<Params<'id'>>('/api/title/:id/review/all', (req, reply) =>
+    sendJson(reply, reviews(id(req.params.id), 1000)),
+  );
+
+  app.post<Params<'id'>>('/api/title/:id/review/user', (req, reply) => {
+    const me = ctx.user(req);
+    const titleId = id(req.params.id);
+    visibleTitle(titleId, me);
+    const own = db
+      .prepare('SELECT id, value, comment FROM reviews WHERE title_id = ? AND user_id = ?')
+      .get(titleId, me);
+    // No review yet: an empty answer, which the app reads as "none".
+    if (!own) return reply.type('application/json; charset=utf-8').send('');
+    return sendJson(reply, own);
+  });
+
+  app.post<Params<'id'>>('/api/title/:id/review', (req, reply) => {
+    const me = ctx.user(req);
+    const titleId = id(req.params.id);
+    const b = body(req.body);
+    const value = intIn(b.value, 1, 5, 'bad_value');
+    const comment = text(b.comment, { max: 1000, nullable: true }, 'bad_comment');
+    visibleTitle(titleId, me);
+    const now = ctx.now();
+    db.prepare(
+      `INSERT INTO reviews (title_id, user_id, value, comment, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(title_id, user_id) DO UPDATE SET value = excluded.value, comment = excluded.comment, updated_at = excluded.updated_at`,
+    ).run(titleId, me, value, comment, now, now);
+    return sendJson(reply, { response: 'success' });
+  });
+
+  // ---- plays and history ---------------------------------------------------------------------
+
+  const insertPlay = db.prepare(
+    `INSERT INTO plays (title_id, user_id, uuid, start, quiz_results, percent, finish, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const countPlay = db.prepare('UPDATE titles SET plays_count = plays_count + 1 WHERE id = ?');
+  const recordPlay = db.transaction(
+    (titleId: number, userId: number | null, uuid: string | null, start: number, results: string, percent: number, finish: number) => {
+      insertPlay.run(titleId, userId, uuid, start, results, percent, finish, ctx.now());
+      countPlay.run(titleId);
+    },
+  );
+
+  dual(app, ctx, 'POST', '/play', (req, reply, viewer) => {
+    const b = body(req.body);
+    const titleId = id(b.title_id, 'bad_title_id');
+    if (viewer === null) {
+      if (b.user_id !== undefined && b.user_id !== null) throw forbidden();
+    } else {
+      sameUser(viewer, b.user_id);
+    }
+    const uuid = b.uuid === undefined || b.uuid === null ? null : text(b.uuid, { max: 64 }, 'bad_uuid');
+    if (uuid !== null && !UUID_RE.test(uuid)) throw badRequest('bad_uuid');
+    if (viewer === null && uuid === null) throw badRequest('bad_uuid');
+    const results = text(b.quiz_results, { max: 20000 }, 'bad_quiz_results');
+    if (!RESULTS_RE.test(results)) throw badRequest('bad_quiz_results');
+    const percent = intIn(b.percent, 0, 100, 'bad_percent');
+    const finish = flag(b.finish, 'bad_finish');
+    if (finish === null) throw badRequest('bad_finish');
+    const start = flag(b.start, 'bad_start') ?? 1;
+    visibleTitle(titleId, viewer);
+    recordPlay(titleId, viewer, uuid, start, results, percent, finish);
+    ctx.changed();
+    return sendSuccess(reply);
+  });
+
+  const historySql = `SELECT p.id AS play_id, p.finish, p.percent, p.quiz_results, p.created_at AS played_at, ${SUMMARY_COLUMNS}
+     FROM plays p JOIN titles t ON t.id = p.title_id JOIN users u ON u.id = t.user_id`;
+  const historyOfUser = db.prepare(
+    `${historySql} WHERE p.user_id = ? AND (t.status = 1 OR t.user_id = p.user_id) ORDER BY p.id DESC LIMIT 100`,
+  );
+  const historyOfDevice = db.prepare(
+    `${historySql} WHERE p.uuid = ? AND p.user_id IS NULL AND t.status = 1 ORDER BY p.id DESC LIMIT 100`,
+  );
+  const historyJson = (rows: (SummaryRow & Record<string, unknown>)[]) =>
+    rows.map((r) => ({
+      id: r.play_id,
+      title_id: r.id,
+      finish: r.finish,
+      percent: r.percent,
+      quiz_results: r.quiz_results,
+      created_at: new Date(r.played_at as number).toISOString(),
+      title: summaryJson(r),
+    }));
+
+  dual(app, ctx, 'POST', '/history', (req: FastifyRequest, reply, viewer) => {
+    if (viewer !== null) {
+      return sendJson(reply, historyJson(historyOfUser.all(viewer) as never));
+    }
+    const b = optionalBody(req.body);
+    const uuid = text(b.uuid, { max: 64 }, 'bad_uuid');
+    if (!UUID_RE.test(uuid)) throw badRequest('bad_uuid');
+    return sendJson(reply, historyJson(historyOfDevice.all(uuid) as never));
+  });
+
+  // ---- favourites ------------------------------------------------------------------------------
+
+  const isFavorite = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND title_id = ?').pluck();
+
+  app.get<Params<'uid' | 'id'>>('/api/user/:uid/favorite/:id', (req, reply) => {
+    const me = pathUser(ctx, req, req.params.uid);
+    const titleId = id(req.params.id);
+    visibleTitle(titleId, me);
+    return sendJson(reply, isFavorite.get(me, titleId) ? 1 : 0);
+  });
+
+  const toggleFavorite = db.transaction((me: number, titleId: number) => {
+    if (isFavorite.get(me, titleId)) {
+      db.prepare('DELETE FROM favorites WHERE user_id = ? AND title_id = ?').run(me, titleId);
+      return 0;
+    }
+    db.prepare('INSERT INTO favorites (user_id, title_id, created_at) VALUES (?, ?, ?)').run(me, titleId, ctx.now());
+    return 1;
+  });
+
+  app.patch<Params<'id'>>('/api/title/:id/favorite', (req, reply) => {
+    const me = ctx.user(req);
+    const titleId = id(req.params.id);
+    visibleTitle(titleId, me);
+    return sendJson(reply, toggleFavorite(me, titleId));
+  });
+
+  const favoritesOf = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM favorites f JOIN titles t ON t.id = f.title_id JOIN users u ON u.id = t.user_id
+     WHERE f.user_id = @viewer AND (t.status = 1 OR t.user_id = @viewer) AND ${NOT_BLOCKED}
+     ORDER BY f.created_at DESC, t.id DESC LIMIT 200`,
+  );
+  app.get<Params<'uid'>>('/api/user/:uid/favorites', (req, reply) => {
+    const me = pathUser(ctx, req, req.params.uid);
+    return sendJson(reply, (favoritesOf.all({ viewer: me }) as SummaryRow[]).map(summaryJson));
+  });
+}
