@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { openDatabase, writeSetting } from '../db';
+import { startService, tempDir, type Service } from './helpers';
+
+describe('version, settings and persistence', () => {
+  it('answers the stored version and message, re-read on every request', async () => {
+    const s = await startService();
+    try {
+      const first = await s.call('GET', 'api/version');
+      assert.equal(first.status, 200);
+      assert.equal(first.headers.get('content-type'), 'application/json; charset=utf-8');
+      assert.equal(first.json.version, 14);
+      assert.equal(typeof first.json.message, 'string');
+
+      // Another process (the CLI, a browser test) writes the database file directly.
+      const other = openDatabase(s.dataDir);
+      writeSetting(other, 'version', '15');
+      writeSetting(other, 'message', '更新してください');
+      other.close();
+      const second = await s.call('GET', 'api/version');
+      assert.deepEqual(second.json, { version: 15, message: '更新してください' });
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('seeds only an empty database, and keeps the data across a restart', async () => {
+    const dataDir = tempDir();
+    let s = await startService({ dataDir });
+    const token = await s.signIn({ mail: 'demo@kelmor.example', password: 'kelmor-demo-2026' });
+    assert.equal((await s.call('POST', 'api/title', { token, json: { user_id: '1', title: '再起動テスト', status: 0 } })).text, 'success');
+    const before = (await s.call('POST', 'api/user/1/titles', { token })).json.length;
+    await s.close();
+
+    s = await startService({ dataDir });
+    try {
+      const after = await s.call('POST', 'api/user/1/titles', { token });
+      assert.equal(after.json.length, before, 'the token and the titles survive, and nothing is seeded twice');
+      assert.equal(after.json[0].title, '再起動テスト');
+      assert.ok(fs.existsSync(path.join(dataDir, 'kelmor.db')));
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('web pages and CORS', () => {
+  let s: Service;
+  before(async () => {
+    s = await startService({ settings: { corsOrigins: ['http://localhost:8081', 'http://app.test'] } });
+  });
+  after(() => s.close());
+
+
+  const pages = ['userpolicy', 'privacypolicy', 'contact', 'ad', 'fileupload', 'register', 'password/reset'];
+  for (const page of pages) {
+    it(`serves "${page}" as a framable Japanese page that reports itself to its parent`, async () => {
+      const res = await s.call('GET', page);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'text/html; charset=utf-8');
+      assert.equal(
+        res.headers.get('content-security-policy'),
+        "frame-ancestors 'self' http://localhost:8081 http://app.test",
+      );
+      assert.equal(res.headers.get('x-frame-options'), null);
+      assert.match(res.text, /<html lang="ja">/);
+      assert.match(res.text, /name="viewport"/);
+      assert.match(res.text, /postMessage\(\{kelmor:'page',href:location\.href\},'\*'\)/);
+      assert.match(res.text, /\["http:\/\/localhost:8081","http:\/\/app.test"\]/);
+      assert.match(res.text, /history\.back\(\)/);
+    });
+  }
+
+  it('links the terms to the privacy policy', async () => {
+    assert.match((await s.call('GET', 'userpolicy')).text, /href="\/privacypolicy"/);
+  });
+
+  it('stores a contact message and refuses an empty one', async () => {
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const ok = await s.call('POST', 'contact', { raw: 'name=%E5%A4%AA%E9%83%8E&message=hello', headers: form });
+    assert.equal(ok.status, 200);
+    assert.match(ok.text, /送信しました/);
+    const empty = await s.call('POST', 'contact', { raw: 'message=', headers: form });
+    assert.equal(empty.status, 400);
+    const rows = s.app.kelmor.db.prepare('SELECT name, message FROM contacts').all();
+    assert.deepEqual(rows, [{ name: '太郎', message: 'hello' }]);
+  });
+
+  it('allows only the configured app origins', async () => {
+    const allowed = await s.call('GET', 'api/version', { headers: { origin: 'http://app.test' } });
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://app.test');
+    const other = await s.call('GET', 'api/version', { headers: { origin: 'http://evil.test' } });
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+    const preflight = await s.call('OPTIONS', 'api/title/1', {
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /authorization/);
+  });
+
+  it('answers unknown routes and malformed JSON with an "error" body', async () => {
+    const missing = await s.call('GET', 'api/nothing/here');
+    assert.equal(missing.status, 404);
+    assert.deepEqual(missing.json, { error: 'not_found' });
+    const broken = await s.call('POST', 'api/play', { raw: '{"title_id": 1,', headers: { 'content-type': 'application/json' } });
+    assert.equal(broken.status, 400);
+    assert.deepEqual(broken.json, { error: 'bad_request' });
+  });
+
+  it('serves the category pictures it has and 404 for anything else', async () => {
+    const dir = path.join(s.app.kelmor.settings.projectRoot, 'assets/images/category');
+    const present = fs.existsSync(path.join(dir, 'trivia.jpg'));
+    const res = await s.call('GET', 'image/category/trivia.jpg');
+    assert.equal(res.status, present ? 200 : 404);
+    if (present) assert.equal(res.headers.get('content-type'), 'image/jpeg');
+    for (const bad of ['image/category/unknown.jpg', 'image/category/..%2Fpackage.json', 'image/category/trivia.png']) {
+      assert.equal((await s.call('GET', bad)).status, 404, bad);
+    }
+  });
+});
