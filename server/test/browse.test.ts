@@ -1,0 +1,248 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO, HANA, startService, type Service } from './helpers';
+
+let s: Service;
+let demo: string;
+let hana: string;
+
+before(async () => {
+  s = await startService();
+  demo = await s.signIn(DEMO);
+  hana = await s.signIn(HANA);
+});
+after(() => s.close());
+
+const ids = (list: { id: number }[]) => list.map((t) => t.id);
+
+describe('title lists', () => {
+  const pages: [string, number, number[]][] = [
+    ['api/titles2?page=1', 2, [15, 14, 13, 12, 11, 10, 9, 8, 7, 6]],
+    ['api/titles2?page=2', 2, [5, 4, 3, 2, 1]],
+    ['api/titles2?page=3', 2, []],
+    ['api/titles/category/travel?page=1', 1, [15, 14]],
+    ['api/titles/category/space?page=1', 1, []],
+    ['api/titles/search/%23%E9%9B%91%E5%AD%A6/page?page=1', 1, [12, 8, 4, 3]],
+    ['api/titles/search/%E6%97%A5%E6%9C%AC%E3%80%80%E6%AD%B4%E5%8F%B2/page?page=1', 1, [13]],
+    ['api/titles/search/a%2F%3Fb/page?page=1', 1, []],
+    ['api/titles/search/100%25/page?page=1', 1, []],
+  ];
+  for (const [route, lastPage, expected] of pages) {
+    it(`pages ${route}`, async () => {
+      const res = await s.call('GET', route);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+      assert.equal(res.json.last_page, lastPage);
+      assert.deepEqual(ids(res.json.data), expected);
+    });
+  }
+
+  it('gives each summary the keys the cards read', async () => {
+    const t = (await s.call('GET', 'api/titles2?page=2')).json.data.at(-1);
+    assert.deepEqual(
+      { id: t.id, title: t.title, user: t.user, category: t.category.id, quizzes_count: t.quizzes_count, plays_count: t.plays_count, img_url: t.img_url },
+      { id: 1, title: '日本の都道府県クイズ', user: { id: 1, name: 'Kelmorデモ', account: 'kelmor_demo' }, category: 'society', quizzes_count: 5, plays_count: 6, img_url: null },
+    );
+  });
+
+  it('refuses bad page numbers', async () => {
+    for (const page of ['0', '-1', 'abc', '1.5']) {
+      const res = await s.call('GET', `api/titles2?page=${page}`);
+      assert.equal(res.status, 400, page);
+      assert.ok('error' in res.json);
+    }
+  });
+
+  it('requires a token on the signed-in forms', async () => {
+    for (const route of ['api/user/titles2?page=1', 'api/user/titles/random', 'api/user/search', 'api/user/title/quiz/random']) {
+      assert.equal((await s.call('GET', route)).status, 401, route);
+      assert.equal((await s.call('GET', route, { token: demo })).status, 200, route);
+    }
+  });
+
+  it('builds the search display from the featured keywords and every category in order', async () => {
+    const res = await s.call('GET', 'api/search');
+    assert.deepEqual(Object.keys(res.json.keywords), ['#日本', '#雑学', '#初心者']);
+    assert.deepEqual(ids(res.json.keywords['#雑学']), [12, 8, 4, 3]);
+    assert.deepEqual(Object.keys(res.json.categories), ['trivia', 'math', 'science', 'english', 'japanese', 'society', 'travel']);
+    assert.deepEqual(ids(res.json.categories.math), [6, 5]);
+  });
+
+  it('picks random public titles and streams one quiz of each', async () => {
+    const random = (await s.call('GET', 'api/titles/random')).json;
+    assert.ok(random.length > 0 && random.length <= 10);
+    assert.ok(random.every((t: { id: number }) => t.id <= 15), 'never the private draft');
+    const stream = (await s.call('GET', 'api/title/quiz/random')).json;
+    assert.ok(stream.length > 0);
+    for (const item of stream) {
+      assert.equal(item.quiz_random.title_id, item.id);
+      assert.ok(Array.isArray(item.ads));
+      assert.ok('quiz_img' in item.quiz_random && 'category_id' in item);
+    }
+  });
+
+  it("leaves out the titles of users the viewer blocked, in every list", async () => {
+    const state = await s.call('POST', 'api/user/block', { token: hana, json: { user_id: '2', block_user_id: 1 } });
+    assert.equal(state.text, '1');
+    try {
+      const mine = (await s.call('GET', 'api/user/titles2?page=1', { token: hana })).json;
+      assert.ok(mine.data.every((t: { user: { id: number } }) => t.user.id === 2));
+      assert.equal(mine.last_page, 1);
+      const search = (await s.call('GET', 'api/user/titles/search/%23%E9%9B%91%E5%AD%A6/page?page=1', { token: hana })).json;
+      assert.deepEqual(ids(search.data), [12, 8, 4]);
+      const display = (await s.call('GET', 'api/user/search', { token: hana })).json;
+      assert.deepEqual(ids(display.categories.travel), [14]);
+      const random = (await s.call('GET', 'api/user/titles/random', { token: hana })).json;
+      assert.ok(random.every((t: { user: { id: number } }) => t.user.id === 2));
+      assert.equal((await s.call('GET', 'api/titles2?page=1')).json.last_page, 2, 'others still see everything');
+    } finally {
+      await s.call('POST', 'api/user/block', { token: hana, json: { user_id: '2', block_user_id: 1 } });
+    }
+  });
+});
+
+describe('title detail', () => {
+  it('answers a public title with bands, ads, and quizzes with their choices in play order', async () => {
+    const res = await s.call('GET', 'api/title/1');
+    assert.equal(res.status, 200);
+    const t = res.json;
+    assert.equal(t.title, '日本の都道府県クイズ');
+    assert.equal(t.user_id, 1);
+    assert.equal(t.category_id, 'society');
+    assert.deepEqual(t.user, { id: 1, name: 'Kelmorデモ', account: 'kelmor_demo' });
+    assert.deepEqual(t.results.map((r: { percent: number }) => r.percent), [0, 50, 80, 100]);
+    assert.deepEqual(t.ads, []);
+    assert.deepEqual(t.comments, []);
+    assert.deepEqual(t.quizzes.map((q: { type: string }) => q.type), ['choice', 'marubatu', 'text', 'text_select', 'text_sort']);
+    assert.deepEqual(t.quizzes[0].choices.map((c: { choice: string; answer_flag: number }) => [c.choice, c.answer_flag]), [
+      ['仙台市', 1],
+      ['盛岡市', 0],
+      ['山形市', 0],
+      ['福島市', 0],
+    ]);
+    assert.equal(t.quizzes[1].marubatu, 1);
+    assert.equal(t.quizzes[4].text_sort, 'ふあひ\nじぎし\nさたか\nんのう');
+  });
+
+  it('shows a private title only to its creator, on the signed-in form', async () => {
+    assert.equal((await s.call('GET', 'api/title/16')).status, 404);
+    assert.equal((await s.call('POST', 'api/title/16', { token: hana })).status, 404);
+    assert.equal((await s.call('POST', 'api/title/16', { token: demo })).json.title, '作りかけのクイズ');
+    assert.equal((await s.call('POST', 'api/title/16')).status, 401);
+    assert.equal((await s.call('GET', 'api/title/999')).status, 404);
+    assert.equal((await s.call('GET', 'api/title/abc')).status, 400);
+  });
+});
+
+describe('reviews', () => {
+  it('keeps one review per user per title, with the average and count', async () => {
+    const none = await s.call('POST', 'api/title/5/review/user', { token: hana });
+    assert.equal(none.status, 200);
+    assert.equal(none.text, '');
+    assert.deepEqual((await s.call('GET', 'api/title/5/review')).json, { avg: null, count: 0, reviews: [] });
+
+    const first = await s.call('POST', 'api/title/5/review', { token: hana, json: { value: 2, comment: 'むずかしい' } });
+    assert.deepEqual(first.json, { response: 'success' });
+    await s.call('POST', 'api/title/5/review', { token: hana, json: { value: 4, comment: '慣れると楽しい' } });
+    await s.call('POST', 'api/title/5/review', { token: demo, json: { value: 5, comment: '' } });
+
+    const summary = (await s.call('GET', 'api/title/5/review')).json;
+    assert.equal(summary.count, 2);
+    assert.equal(summary.avg, 4.5);
+    assert.deepEqual(summary.reviews.map((r: { value: number }) => r.value).sort(), [4, 5]);
+    assert.equal(summary.reviews.find((r: { value: number }) => r.value === 4).user.name, 'クイズ好きのハナ');
+    assert.equal((await s.call('GET', 'api/title/5/review/all')).json.reviews.length, 2);
+    const own = (await s.call('POST', 'api/title/5/review/user', { token: hana })).json;
+    assert.deepEqual({ value: own.value, comment: own.comment }, { value: 4, comment: '慣れると楽しい' });
+  });
+
+  const bad: [string, unknown][] = [
+    ['a rating above five', { value: 6, comment: '' }],
+    ['a rating of zero', { value: 0, comment: '' }],
+    ['a rating that is not a number', { value: 'good', comment: '' }],
+    ['a comment that is not text', { value: 3, comment: 42 }],
+    ['no body at all', undefined],
+  ];
+  for (const [name, json] of bad) {
+    it(`refuses ${name}`, async () => {
+      const res = await s.call('POST', 'api/title/6/review', { token: hana, json, headers: { 'content-type': 'application/json' } });
+      assert.equal(res.status, 400);
+      assert.ok('error' in res.json);
+      assert.equal((await s.call('GET', 'api/title/6/review')).json.count, 0);
+    });
+  }
+
+  it('refuses reviews signed out and of private titles', async () => {
+    assert.equal((await s.call('POST', 'api/title/6/review', { json: { value: 3, comment: '' } })).status, 401);
+    assert.equal((await s.call('POST', 'api/title/16/review', { token: hana, json: { value: 3, comment: '' } })).status, 404);
+  });
+});
+
+describe('play records and history', () => {
+  const play = (over: Record<string, unknown> = {}) => ({
+    title_id: 7,
+    uuid: '0b9c6a52-5d1f-4a53-9e57-3a4f2f0f2a11',
+    user_id: null,
+    start: true,
+    quiz_results: '26:1,27:0,28:,29:1,',
+    finish: true,
+    percent: 50,
+    ...over,
+  });
+
+  it('records anonymous and signed-in plays, counts them all, and lists each history apart', async () => {
+    const before = (await s.call('GET', 'api/title/7')).json.plays_count;
+    assert.equal((await s.call('POST', 'api/play', { json: play() })).text, 'success');
+    assert.equal((await s.call('POST', 'api/play', { json: play({ finish: false, percent: 0, quiz_results: '26:0,27:,28:,29:,' }) })).text, 'success');
+    assert.equal((await s.call('POST', 'api/user/play', { token: hana, json: play({ user_id: '2', percent: 75 }) })).text, 'success');
+    assert.equal((await s.call('GET', 'api/title/7')).json.plays_count, before + 3);
+
+    const device = (await s.call('POST', 'api/history', { json: { uuid: play().uuid } })).json;
+    assert.deepEqual(device.map((p: { finish: number; percent: number }) => [p.finish, p.percent]), [
+      [0, 0],
+      [1, 50],
+    ]);
+    assert.equal(device[0].title.title, '理科の基本');
+    const mine = (await s.call('POST', 'api/user/history', { token: hana })).json;
+    assert.equal(mine[0].percent, 75);
+    assert.equal(mine[0].quiz_results, '26:1,27:0,28:,29:1,');
+    assert.ok(mine.every((p: { title: { title: string } }) => typeof p.title.title === 'string'));
+  });
+
+  const bad: [string, Record<string, unknown>, string | undefined, number][] = [
+    ['another user id', { user_id: '1' }, 'hana', 403],
+    ['a user id without a token', { user_id: '2' }, undefined, 403],
+    ['a malformed results text', { quiz_results: '26=1;' }, undefined, 400],
+    ['a percent above 100', { percent: 101 }, undefined, 400],
+    ['a missing finish flag', { finish: undefined }, undefined, 400],
+    ['an unknown title', { title_id: 999 }, undefined, 404],
+    ['a private title', { title_id: 16 }, undefined, 404],
+    ['no device id when signed out', { uuid: null }, undefined, 400],
+  ];
+  for (const [name, over, who, status] of bad) {
+    it(`refuses a play with ${name}`, async () => {
+      const before = (await s.call('GET', 'api/title/7')).json.plays_count;
+      const route = who ? 'api/user/play' : 'api/play';
+      const res = await s.call('POST', route, { token: who ? hana : undefined, json: play(over) });
+      assert.equal(res.status, status);
+      assert.ok('error' in res.json);
+      assert.equal((await s.call('GET', 'api/title/7')).json.plays_count, before);
+    });
+  }
+});
+
+describe('favourites', () => {
+  it('toggles, checks and lists the favourites of the signed-in user only', async () => {
+    assert.equal((await s.call('GET', 'api/user/2/favorite/9', { token: hana })).text, '0');
+    assert.equal((await s.call('PATCH', 'api/title/9/favorite', { token: hana, headers: { 'content-type': 'application/json' } })).text, '1');
+    assert.equal((await s.call('GET', 'api/user/2/favorite/9', { token: hana })).text, '1');
+    assert.deepEqual(ids((await s.call('GET', 'api/user/2/favorites', { token: hana })).json), [9]);
+    assert.equal((await s.call('PATCH', 'api/title/9/favorite', { token: hana })).text, '0');
+    assert.deepEqual((await s.call('GET', 'api/user/2/favorites', { token: hana })).json, []);
+
+    assert.equal((await s.call('GET', 'api/user/1/favorite/9', { token: hana })).status, 403);
+    assert.equal((await s.call('GET', 'api/user/1/favorites', { token: hana })).status, 403);
+    assert.equal((await s.call('PATCH', 'api/title/16/favorite', { token: hana })).status, 404);
+  });
+});
