@@ -55,6 +55,8 @@ function SearchField({ inputRef, value, autoFocus, onChangeText, onSubmit, onFoc
         onChangeText={onChangeText}
         onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
         onFocus={onFocus}
+        // A tap into a field that already has the focus brings the history back too.
+        onPressIn={onFocus}
         testID="search-field"
       />
       <Pressable
