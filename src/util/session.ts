@@ -109,3 +109,44 @@ export async function storeSignIn(v: SignInValues): Promise<void> {
     ['password', v.password],
   ]);
 }
+
+/** The play modes kept under "mode_data" (a JSON text by its own definition). */
+export interface ModeData {
+  random: boolean;
+  test: boolean;
+  time: boolean;
+  speed: boolean;
+  change_from_select_to_text: boolean;
+}
+
+/** The stored play modes; null when absent or unreadable (then all modes are off). */
+export async function getModeData(): Promise<ModeData | null> {
+  const raw = await readRaw('mode_data');
+  if (raw == null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const m = value as Record<string, unknown>;
+  return {
+    random: m.random === true,
+    test: m.test === true,
+    time: m.time === true,
+    speed: m.speed === true,
+    change_from_select_to_text: m.change_from_select_to_text === true,
+  };
+}
+
+export async function setModeData(m: ModeData): Promise<void> {
+  const json = {
+    random: m.random,
+    test: m.test,
+    time: m.time,
+    speed: m.speed,
+    change_from_select_to_text: m.change_from_select_to_text,
+  };
+  await AsyncStorage.setItem('mode_data', JSON.stringify(json));
+}

@@ -7,10 +7,12 @@ import {
   clearSignIn,
   getBool,
   getList,
+  getModeData,
   getText,
   readSignIn,
   setBool,
   setList,
+  setModeData,
   setText,
 } from '@/util/session';
 
@@ -68,6 +70,37 @@ describe('session store', () => {
     await AsyncStorage.setItem(key, raw);
     const read = key === 'sound' ? await getBool('sound') : await getList('search_history');
     expect(read).toBeNull();
+  });
+
+  it('keeps the play modes as JSON text in their key order', async () => {
+    const modes = {
+      random: true,
+      test: false,
+      time: true,
+      speed: false,
+      change_from_select_to_text: true,
+    };
+    await setModeData(modes);
+    expect(await getText('mode_data')).toBe(
+      '{"random":true,"test":false,"time":true,"speed":false,"change_from_select_to_text":true}',
+    );
+    expect(await getModeData()).toEqual(modes);
+  });
+
+  it.each([
+    [
+      '{"random":true}',
+      { random: true, test: false, time: false, speed: false, change_from_select_to_text: false },
+    ],
+    [
+      '{"random":"yes","test":1}',
+      { random: false, test: false, time: false, speed: false, change_from_select_to_text: false },
+    ],
+    ['[true]', null],
+    ['{broken', null],
+  ])('reads the play modes %s', async (raw, expected) => {
+    await setText('mode_data', raw);
+    expect(await getModeData()).toEqual(expected);
   });
 
   it('sign-out empties the five sign-in values and keeps the rest', async () => {
