@@ -18,6 +18,7 @@
 //     const page = await newAppPage(browser);          // 390×844, the app's home
 //     await page.getByText('プレイ').waitFor();
 //     await screenshot(page, 'home');                   // e2e/screenshots/home.png
+//     await settled(page.getByText('利用規約'));       // after a slide-in, before a screenshot
 //     await page.context().close();
 //   });
 import { execFile } from 'node:child_process';
@@ -98,6 +99,19 @@ export async function newAppPage(browser, route = '', contextOptions = {}) {
   page.on('pageerror', (err) => page.errors.push(err));
   await page.goto(new URL(route, appUrl()).href);
   return page;
+}
+
+/** Waits until the element has stopped moving (drawers and pages slide in). */
+export async function settled(locator, { timeout = 5000 } = {}) {
+  const deadline = Date.now() + timeout;
+  let last = null;
+  while (Date.now() < deadline) {
+    const box = await locator.boundingBox();
+    if (box && last && ['x', 'y', 'width', 'height'].every((k) => box[k] === last[k])) return box;
+    last = box;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`still moving after ${timeout} ms: ${locator}`);
 }
 
 /** Saves a PNG of the page as e2e/screenshots/<name>.png and returns its path. */

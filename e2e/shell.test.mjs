@@ -9,6 +9,7 @@ import {
   serviceJson,
   serviceUrl,
   setSetting,
+  settled,
 } from './harness.mjs';
 
 const TABS = ['プレイ', '見つける', '作成', 'アカウント'];
@@ -39,6 +40,7 @@ describe('home shell', () => {
       ]) {
         await page.getByText(item, { exact: true }).first().waitFor();
       }
+      await settled(terms.first());
       await screenshot(page, 'drawer');
 
       await terms.first().click();
@@ -59,15 +61,17 @@ describe('home shell', () => {
     await setSetting('version', 15);
     await setSetting('message', message);
     const page = await newAppPage(browser);
+    // Every tab's page shows the panel, so the text is there more than once.
+    const visible = (text) => page.getByText(text, { exact: true }).first();
     try {
-      await page.getByText(message, { exact: true }).waitFor();
-      await page.getByText('更新', { exact: true }).waitFor();
+      await visible(message).waitFor();
+      await visible('更新').waitFor();
       // The bottom bar stays; no tab screen was built, so none of their menu buttons exist.
       for (const label of TABS) {
         await page.getByText(label, { exact: true }).first().waitFor();
       }
       await page.getByText('見つける', { exact: true }).first().click();
-      await page.getByText(message, { exact: true }).waitFor();
+      await visible(message).waitFor();
       assert.equal(await page.getByLabel('メニュー', { exact: true }).count(), 0);
       await screenshot(page, 'update-panel');
       assert.deepEqual(page.errors, []);
