@@ -13,6 +13,7 @@ import {
   httpGetTitles,
   httpGetTitlesRandom,
   httpGetUserTitle,
+  httpGetVersion,
   httpPatchFavorite,
   httpPostPlay,
   httpPostReview,
@@ -100,6 +101,7 @@ describe('dual routes', () => {
 
 describe('public and signed-in routes', () => {
   it.each<[string, () => Promise<unknown>, Sent]>([
+    ['httpGetVersion', httpGetVersion, { method: 'GET', path: '/api/version' }],
     ['httpGetTitle', () => httpGetTitle(12), { method: 'GET', path: '/api/title/12' }],
     ['httpGetReview', () => httpGetReview(12), { method: 'GET', path: '/api/title/12/review' }],
     [
