@@ -112,7 +112,8 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
     if (err instanceof ApiError) return sendJson(reply, { error: err.code }, err.status);
     const e = err as { statusCode?: number; code?: string };
     const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return sendJson(reply, { error: 'file_too_large' }, 413);
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE')
+      return sendJson(reply, { error: 'file_too_large' }, 413);
     if (status === 500) req.log.error(err);
     return sendJson(reply, { error: STATUS_CODES[status] ?? 'server_error' }, status);
   });

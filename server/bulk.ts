@@ -18,8 +18,12 @@ export function addBulkTitles(
        text_select_random, text_select_one, text_sort, text_sort_answer, text_sort_random, choice_random, created_at)
      VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertChoice = db.prepare('INSERT INTO choices (quiz_id, choice, answer_flag, sort) VALUES (?, ?, ?, ?)');
-  const insertBand = db.prepare('INSERT INTO results (title_id, percent, result, sort) VALUES (?, ?, ?, ?)');
+  const insertChoice = db.prepare(
+    'INSERT INTO choices (quiz_id, choice, answer_flag, sort) VALUES (?, ?, ?, ?)',
+  );
+  const insertBand = db.prepare(
+    'INSERT INTO results (title_id, percent, result, sort) VALUES (?, ?, ?, ?)',
+  );
   const words = ['雑学', '日本', '歴史', '理科', '英単語', '計算', '漢字', '観光', '動物', '宇宙'];
   const now = Date.now();
   db.transaction(() => {
@@ -60,7 +64,8 @@ export function addBulkTitles(
           created,
         ).lastInsertRowid as number;
         if (type === 0) {
-          for (let c = 0; c < 4; c++) insertChoice.run(quizId, `選択肢${c + 1}`, c === 0 ? 1 : 0, c);
+          for (let c = 0; c < 4; c++)
+            insertChoice.run(quizId, `選択肢${c + 1}`, c === 0 ? 1 : 0, c);
         }
       }
     }

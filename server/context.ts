@@ -35,7 +35,8 @@ export class Ctx {
   /** The signed-in user of a request; refuses the request when the token is missing or stale. */
   user(req: FastifyRequest): number {
     const header = req.headers.authorization;
-    const m = typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_\-.~+/]+=*)\s*$/i.exec(header) : null;
+    const m =
+      typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_\-.~+/]+=*)\s*$/i.exec(header) : null;
     const userId = m ? tokenUser(this.db, m[1], this.now()) : undefined;
     if (userId === undefined) throw unauthorized();
     return userId;

@@ -72,7 +72,6 @@ export function intIn(value: unknown, min: number, max: number, code = 'bad_numb
 }
 
 // Control characters other than tab and line breaks never belong in user text.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 export interface TextRule {

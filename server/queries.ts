@@ -113,7 +113,9 @@ export function makeReads(db: DB) {
       if (list) list.push(c);
       else byQuiz.set(c.quiz_id, [c]);
     }
-    return (quizzesOfTitle.all(titleId) as QuizRow[]).map((q) => quizJson(q, byQuiz.get(q.id) ?? []));
+    return (quizzesOfTitle.all(titleId) as QuizRow[]).map((q) =>
+      quizJson(q, byQuiz.get(q.id) ?? []),
+    );
   }
 
   function quiz(quizId: number) {
@@ -124,12 +126,12 @@ export function makeReads(db: DB) {
   return {
     quizzes,
     quiz,
-    bands: (titleId: number) => bandsOfTitle.all(titleId) as { id: number; percent: number; result: string }[],
+    bands: (titleId: number) =>
+      bandsOfTitle.all(titleId) as { id: number; percent: number; result: string }[],
     ads: (userId: number) => adsOfUser.all(userId) as { ad_type_id: number; unit_id: string }[],
     title: (titleId: number) =>
       titleRow.get(titleId) as
-        | (SummaryRow & { detail: string; url: string; updated_at: number })
-        | undefined,
+        (SummaryRow & { detail: string; url: string; updated_at: number }) | undefined,
   };
 }
 

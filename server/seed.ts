@@ -41,11 +41,44 @@ const TITLES: SeedTitle[] = [
       '47都道府県の県庁所在地や名物を集めました。\n#日本 #地理 #初心者\n地図で確かめるなら https://www.gsi.go.jp/ もどうぞ。',
     results: BANDS,
     quizzes: [
-      { type: 'choice', quiz: '宮城県の県庁所在地はどこ？', choices: [['仙台市', 1], ['盛岡市', 0], ['山形市', 0], ['福島市', 0]], random: 1, comment: '仙台市は東北地方で最も人口の多い都市です。' },
-      { type: 'marubatu', quiz: '日本で一番面積が大きい都道府県は北海道である。', marubatu: 1, comment: '北海道は約8万3千平方キロメートルです。' },
-      { type: 'text', quiz: '「うどん県」とも呼ばれる県は何県？（漢字で）', answer: '香川県', comment: '讃岐うどんで有名です。' },
-      { type: 'text_select', quiz: '沖縄県の県庁所在地をひらがなで答えよう。', answer: 'なは', chars: 'なはちまか', comment: '那覇市（なはし）です。' },
-      { type: 'text_sort', quiz: '日本一高い山は？（ひらがな）', answer: 'ふじさん', lines: ['ふあひ', 'じぎし', 'さたか', 'んのう'], comment: '富士山は標高3776メートルです。' },
+      {
+        type: 'choice',
+        quiz: '宮城県の県庁所在地はどこ？',
+        choices: [
+          ['仙台市', 1],
+          ['盛岡市', 0],
+          ['山形市', 0],
+          ['福島市', 0],
+        ],
+        random: 1,
+        comment: '仙台市は東北地方で最も人口の多い都市です。',
+      },
+      {
+        type: 'marubatu',
+        quiz: '日本で一番面積が大きい都道府県は北海道である。',
+        marubatu: 1,
+        comment: '北海道は約8万3千平方キロメートルです。',
+      },
+      {
+        type: 'text',
+        quiz: '「うどん県」とも呼ばれる県は何県？（漢字で）',
+        answer: '香川県',
+        comment: '讃岐うどんで有名です。',
+      },
+      {
+        type: 'text_select',
+        quiz: '沖縄県の県庁所在地をひらがなで答えよう。',
+        answer: 'なは',
+        chars: 'なはちまか',
+        comment: '那覇市（なはし）です。',
+      },
+      {
+        type: 'text_sort',
+        quiz: '日本一高い山は？（ひらがな）',
+        answer: 'ふじさん',
+        lines: ['ふあひ', 'じぎし', 'さたか', 'んのう'],
+        comment: '富士山は標高3776メートルです。',
+      },
     ],
   },
   {
@@ -55,23 +88,68 @@ const TITLES: SeedTitle[] = [
     detail: '世界各国の首都を当てよう。旅行の前の腕試しに。\n#世界 #地理 #初心者',
     results: BANDS,
     quizzes: [
-      { type: 'choice', quiz: 'フランスの首都は？', choices: [['パリ', 1], ['リヨン', 0], ['マルセイユ', 0]], random: 1 },
-      { type: 'choice', quiz: 'オーストラリアの首都は？', choices: [['シドニー', 0], ['キャンベラ', 1], ['メルボルン', 0]], random: 1, comment: 'シドニーではありません。' },
+      {
+        type: 'choice',
+        quiz: 'フランスの首都は？',
+        choices: [
+          ['パリ', 1],
+          ['リヨン', 0],
+          ['マルセイユ', 0],
+        ],
+        random: 1,
+      },
+      {
+        type: 'choice',
+        quiz: 'オーストラリアの首都は？',
+        choices: [
+          ['シドニー', 0],
+          ['キャンベラ', 1],
+          ['メルボルン', 0],
+        ],
+        random: 1,
+        comment: 'シドニーではありません。',
+      },
       { type: 'text', quiz: 'イタリアの首都は？（カタカナ）', answer: 'ローマ' },
-      { type: 'marubatu', quiz: 'カナダの首都はトロントである。', marubatu: 0, comment: '首都はオタワです。' },
+      {
+        type: 'marubatu',
+        quiz: 'カナダの首都はトロントである。',
+        marubatu: 0,
+        comment: '首都はオタワです。',
+      },
     ],
   },
   {
     user: 0,
     category: 'trivia',
     title: '身近な雑学',
-    detail: '知っていると話したくなる、身の回りの雑学です。\n#雑学 #初心者\n出典の一部: https://ja.wikipedia.org/',
+    detail:
+      '知っていると話したくなる、身の回りの雑学です。\n#雑学 #初心者\n出典の一部: https://ja.wikipedia.org/',
     results: BANDS,
     quizzes: [
-      { type: 'marubatu', quiz: 'バナナはベリーの一種である。', marubatu: 1, comment: '植物学ではバナナは液果（ベリー）に分類されます。' },
-      { type: 'choice', quiz: '信号機の「青」は、法律上は何色と呼ばれる？', choices: [['青', 1], ['緑', 0], ['水色', 0]], comment: '法令上も「青色」です。' },
+      {
+        type: 'marubatu',
+        quiz: 'バナナはベリーの一種である。',
+        marubatu: 1,
+        comment: '植物学ではバナナは液果（ベリー）に分類されます。',
+      },
+      {
+        type: 'choice',
+        quiz: '信号機の「青」は、法律上は何色と呼ばれる？',
+        choices: [
+          ['青', 1],
+          ['緑', 0],
+          ['水色', 0],
+        ],
+        comment: '法令上も「青色」です。',
+      },
       { type: 'text', quiz: '1ダースはいくつ？（数字で）', answer: '12' },
-      { type: 'text_select', quiz: '「ありがとう」を逆から読むと？（ひらがな）', answer: 'うとがりあ', chars: 'あがとりうね', comment: '' },
+      {
+        type: 'text_select',
+        quiz: '「ありがとう」を逆から読むと？（ひらがな）',
+        answer: 'うとがりあ',
+        chars: 'あがとりうね',
+        comment: '',
+      },
     ],
   },
   {
@@ -81,10 +159,33 @@ const TITLES: SeedTitle[] = [
     detail: '動物たちのびっくりな生態をクイズにしました。\n#雑学 #動物',
     results: BANDS,
     quizzes: [
-      { type: 'marubatu', quiz: 'タコの心臓は3つある。', marubatu: 1, comment: 'えら心臓が2つ、体心臓が1つです。' },
-      { type: 'choice', quiz: '世界で一番大きい動物は？', choices: [['アフリカゾウ', 0], ['シロナガスクジラ', 1], ['キリン', 0]], random: 1 },
-      { type: 'text_sort', quiz: '白黒の模様で竹を食べる動物は？（カタカナ）', answer: 'パンダ', lines: ['パピプ', 'ンナニ', 'ダデド'] },
-      { type: 'text', quiz: 'カンガルーの子どもが入るお腹の袋を何という？（ひらがな）', answer: 'いくじぶくろ' },
+      {
+        type: 'marubatu',
+        quiz: 'タコの心臓は3つある。',
+        marubatu: 1,
+        comment: 'えら心臓が2つ、体心臓が1つです。',
+      },
+      {
+        type: 'choice',
+        quiz: '世界で一番大きい動物は？',
+        choices: [
+          ['アフリカゾウ', 0],
+          ['シロナガスクジラ', 1],
+          ['キリン', 0],
+        ],
+        random: 1,
+      },
+      {
+        type: 'text_sort',
+        quiz: '白黒の模様で竹を食べる動物は？（カタカナ）',
+        answer: 'パンダ',
+        lines: ['パピプ', 'ンナニ', 'ダデド'],
+      },
+      {
+        type: 'text',
+        quiz: 'カンガルーの子どもが入るお腹の袋を何という？（ひらがな）',
+        answer: 'いくじぶくろ',
+      },
     ],
   },
   {
@@ -95,8 +196,21 @@ const TITLES: SeedTitle[] = [
     results: BANDS,
     quizzes: [
       { type: 'text', quiz: '12 × 12 = ?', answer: '144' },
-      { type: 'choice', quiz: '1から10までの和は？', choices: [['45', 0], ['55', 1], ['65', 0]] },
-      { type: 'marubatu', quiz: '0.1 + 0.2 は 0.3 に等しい。', marubatu: 1, comment: '数学では等しいです（コンピューターの浮動小数点数では誤差が出ます）。' },
+      {
+        type: 'choice',
+        quiz: '1から10までの和は？',
+        choices: [
+          ['45', 0],
+          ['55', 1],
+          ['65', 0],
+        ],
+      },
+      {
+        type: 'marubatu',
+        quiz: '0.1 + 0.2 は 0.3 に等しい。',
+        marubatu: 1,
+        comment: '数学では等しいです（コンピューターの浮動小数点数では誤差が出ます）。',
+      },
       { type: 'text_select', quiz: '7 × 8 = ?', answer: '56', chars: '5678', comment: '' },
     ],
   },
@@ -108,7 +222,16 @@ const TITLES: SeedTitle[] = [
     results: BANDS,
     quizzes: [
       { type: 'marubatu', quiz: '三角形の内角の和は180度である。', marubatu: 1 },
-      { type: 'choice', quiz: '次のうち素数はどれ？（すべて選ぶ）', choices: [['2', 1], ['9', 0], ['13', 1], ['21', 0]] },
+      {
+        type: 'choice',
+        quiz: '次のうち素数はどれ？（すべて選ぶ）',
+        choices: [
+          ['2', 1],
+          ['9', 0],
+          ['13', 1],
+          ['21', 0],
+        ],
+      },
       { type: 'text', quiz: '円周率を小数第二位まで答えよ。', answer: '3.14' },
     ],
   },
@@ -119,10 +242,32 @@ const TITLES: SeedTitle[] = [
     detail: '中学校で習う理科の基本を確認しよう。\n#理科 #初心者',
     results: BANDS,
     quizzes: [
-      { type: 'choice', quiz: '水の化学式は？', choices: [['H2O', 1], ['CO2', 0], ['O2', 0]] },
-      { type: 'marubatu', quiz: '音は真空中でも伝わる。', marubatu: 0, comment: '音は空気などの物質がないと伝わりません。' },
-      { type: 'text', quiz: '植物が光を使って養分を作るはたらきを何という？（漢字）', answer: '光合成' },
-      { type: 'text_sort', quiz: '地球の衛星は？（ひらがな）', answer: 'つき', lines: ['つすく', 'きしち'] },
+      {
+        type: 'choice',
+        quiz: '水の化学式は？',
+        choices: [
+          ['H2O', 1],
+          ['CO2', 0],
+          ['O2', 0],
+        ],
+      },
+      {
+        type: 'marubatu',
+        quiz: '音は真空中でも伝わる。',
+        marubatu: 0,
+        comment: '音は空気などの物質がないと伝わりません。',
+      },
+      {
+        type: 'text',
+        quiz: '植物が光を使って養分を作るはたらきを何という？（漢字）',
+        answer: '光合成',
+      },
+      {
+        type: 'text_sort',
+        quiz: '地球の衛星は？（ひらがな）',
+        answer: 'つき',
+        lines: ['つすく', 'きしち'],
+      },
     ],
   },
   {
@@ -132,9 +277,25 @@ const TITLES: SeedTitle[] = [
     detail: '太陽系の惑星から星座まで。\n#宇宙 #雑学\nくわしくは https://www.nao.ac.jp/ へ。',
     results: BANDS,
     quizzes: [
-      { type: 'choice', quiz: '太陽系で一番大きい惑星は？', choices: [['木星', 1], ['土星', 0], ['地球', 0], ['海王星', 0]], random: 1 },
+      {
+        type: 'choice',
+        quiz: '太陽系で一番大きい惑星は？',
+        choices: [
+          ['木星', 1],
+          ['土星', 0],
+          ['地球', 0],
+          ['海王星', 0],
+        ],
+        random: 1,
+      },
       { type: 'marubatu', quiz: '太陽は恒星である。', marubatu: 1 },
-      { type: 'text_select', quiz: '夏の大三角の一つ「デネブ」がある星座は？（ひらがな）', answer: 'はくちょう', chars: 'はくちょうざわし', comment: 'はくちょう座です。' },
+      {
+        type: 'text_select',
+        quiz: '夏の大三角の一つ「デネブ」がある星座は？（ひらがな）',
+        answer: 'はくちょう',
+        chars: 'はくちょうざわし',
+        comment: 'はくちょう座です。',
+      },
     ],
   },
   {
@@ -144,9 +305,23 @@ const TITLES: SeedTitle[] = [
     detail: 'よく使う英単語の意味を答えよう。\n#英単語 #初心者',
     results: BANDS,
     quizzes: [
-      { type: 'choice', quiz: '"apple" の意味は？', choices: [['りんご', 1], ['みかん', 0], ['ぶどう', 0]], random: 1 },
+      {
+        type: 'choice',
+        quiz: '"apple" の意味は？',
+        choices: [
+          ['りんご', 1],
+          ['みかん', 0],
+          ['ぶどう', 0],
+        ],
+        random: 1,
+      },
       { type: 'text', quiz: '「犬」を英語で書くと？（小文字）', answer: 'dog' },
-      { type: 'text_sort', quiz: '「猫」を英語で（小文字）', answer: 'cat', lines: ['ckq', 'aeo', 'tdp'] },
+      {
+        type: 'text_sort',
+        quiz: '「猫」を英語で（小文字）',
+        answer: 'cat',
+        lines: ['ckq', 'aeo', 'tdp'],
+      },
       { type: 'marubatu', quiz: '"library" は「図書館」という意味である。', marubatu: 1 },
     ],
   },
@@ -157,9 +332,27 @@ const TITLES: SeedTitle[] = [
     detail: '英語のことわざと日本語の意味を結びつけよう。\n#英語 #ことわざ',
     results: BANDS,
     quizzes: [
-      { type: 'choice', quiz: '"Time is money." の意味に近いのは？', choices: [['時は金なり', 1], ['急がば回れ', 0], ['猿も木から落ちる', 0]] },
-      { type: 'marubatu', quiz: '"Practice makes perfect." は「習うより慣れよ」に近い。', marubatu: 1 },
-      { type: 'text_select', quiz: '"Seeing is ___." 百聞は一見にしかず。', answer: 'believing', chars: 'believingxz', comment: '' },
+      {
+        type: 'choice',
+        quiz: '"Time is money." の意味に近いのは？',
+        choices: [
+          ['時は金なり', 1],
+          ['急がば回れ', 0],
+          ['猿も木から落ちる', 0],
+        ],
+      },
+      {
+        type: 'marubatu',
+        quiz: '"Practice makes perfect." は「習うより慣れよ」に近い。',
+        marubatu: 1,
+      },
+      {
+        type: 'text_select',
+        quiz: '"Seeing is ___." 百聞は一見にしかず。',
+        answer: 'believing',
+        chars: 'believingxz',
+        comment: '',
+      },
     ],
   },
   {
@@ -169,9 +362,26 @@ const TITLES: SeedTitle[] = [
     detail: '空いているところに入る漢字は？\n#国語 #漢字',
     results: BANDS,
     quizzes: [
-      { type: 'choice', quiz: '一石〇鳥（いっせきにちょう）の〇は？', choices: [['二', 1], ['三', 0], ['百', 0]] },
-      { type: 'text_sort', quiz: '「いっしょうけんめい」を漢字で', answer: '一生懸命', lines: ['一二三', '生正声', '懸県健', '命明名'] },
-      { type: 'marubatu', quiz: '「十人十色」は、人それぞれ好みや考えが違うという意味である。', marubatu: 1 },
+      {
+        type: 'choice',
+        quiz: '一石〇鳥（いっせきにちょう）の〇は？',
+        choices: [
+          ['二', 1],
+          ['三', 0],
+          ['百', 0],
+        ],
+      },
+      {
+        type: 'text_sort',
+        quiz: '「いっしょうけんめい」を漢字で',
+        answer: '一生懸命',
+        lines: ['一二三', '生正声', '懸県健', '命明名'],
+      },
+      {
+        type: 'marubatu',
+        quiz: '「十人十色」は、人それぞれ好みや考えが違うという意味である。',
+        marubatu: 1,
+      },
       { type: 'text', quiz: '「以心〇心」の〇に入る漢字は？', answer: '伝' },
     ],
   },
@@ -183,8 +393,22 @@ const TITLES: SeedTitle[] = [
     results: BANDS,
     quizzes: [
       { type: 'text', quiz: '「紫陽花」の読みは？（ひらがな）', answer: 'あじさい' },
-      { type: 'choice', quiz: '「海老」の読みは？', choices: [['えび', 1], ['かに', 0], ['たこ', 0]] },
-      { type: 'text_select', quiz: '「蒲公英」の読みは？', answer: 'たんぽぽ', chars: 'たんぽぽすみれ', comment: '' },
+      {
+        type: 'choice',
+        quiz: '「海老」の読みは？',
+        choices: [
+          ['えび', 1],
+          ['かに', 0],
+          ['たこ', 0],
+        ],
+      },
+      {
+        type: 'text_select',
+        quiz: '「蒲公英」の読みは？',
+        answer: 'たんぽぽ',
+        chars: 'たんぽぽすみれ',
+        comment: '',
+      },
     ],
   },
   {
@@ -194,21 +418,48 @@ const TITLES: SeedTitle[] = [
     detail: '歴史の教科書に出てくる出来事をクイズで。\n#歴史 #日本',
     results: BANDS,
     quizzes: [
-      { type: 'choice', quiz: '江戸幕府を開いたのは？', choices: [['徳川家康', 1], ['織田信長', 0], ['豊臣秀吉', 0]], random: 1 },
+      {
+        type: 'choice',
+        quiz: '江戸幕府を開いたのは？',
+        choices: [
+          ['徳川家康', 1],
+          ['織田信長', 0],
+          ['豊臣秀吉', 0],
+        ],
+        random: 1,
+      },
       { type: 'marubatu', quiz: '「鎌倉幕府」を開いたのは源頼朝である。', marubatu: 1 },
-      { type: 'text', quiz: '聖徳太子が定めたとされる「〇〇条の憲法」。〇〇に入る数字は？（漢数字）', answer: '十七' },
+      {
+        type: 'text',
+        quiz: '聖徳太子が定めたとされる「〇〇条の憲法」。〇〇に入る数字は？（漢数字）',
+        answer: '十七',
+      },
     ],
   },
   {
     user: 1,
     category: 'travel',
     title: '京都 観光クイズ',
-    detail: '古都・京都の名所めぐり。修学旅行の予習にも。\n#観光 #日本 #京都\n観光情報: https://ja.kyoto.travel/',
+    detail:
+      '古都・京都の名所めぐり。修学旅行の予習にも。\n#観光 #日本 #京都\n観光情報: https://ja.kyoto.travel/',
     results: BANDS,
     quizzes: [
-      { type: 'choice', quiz: '「金閣寺」の正式名称は？', choices: [['鹿苑寺', 1], ['慈照寺', 0], ['清水寺', 0]] },
+      {
+        type: 'choice',
+        quiz: '「金閣寺」の正式名称は？',
+        choices: [
+          ['鹿苑寺', 1],
+          ['慈照寺', 0],
+          ['清水寺', 0],
+        ],
+      },
       { type: 'marubatu', quiz: '伏見稲荷大社は千本鳥居で有名である。', marubatu: 1 },
-      { type: 'text_sort', quiz: '「清水の舞台」で有名なお寺は？（ひらがな）', answer: 'きよみずでら', lines: ['きしち', 'よゆや', 'みむめ', 'ずすぬ', 'でてね', 'らるろ'] },
+      {
+        type: 'text_sort',
+        quiz: '「清水の舞台」で有名なお寺は？（ひらがな）',
+        answer: 'きよみずでら',
+        lines: ['きしち', 'よゆや', 'みむめ', 'ずすぬ', 'でてね', 'らるろ'],
+      },
     ],
   },
   {
@@ -218,7 +469,15 @@ const TITLES: SeedTitle[] = [
     detail: '雄大な自然とグルメの宝庫、北海道のクイズです。\n#観光 #日本',
     results: BANDS,
     quizzes: [
-      { type: 'choice', quiz: '札幌で毎年2月に開かれる有名なお祭りは？', choices: [['さっぽろ雪まつり', 1], ['ねぶた祭', 0], ['祇園祭', 0]] },
+      {
+        type: 'choice',
+        quiz: '札幌で毎年2月に開かれる有名なお祭りは？',
+        choices: [
+          ['さっぽろ雪まつり', 1],
+          ['ねぶた祭', 0],
+          ['祇園祭', 0],
+        ],
+      },
       { type: 'text', quiz: '北海道の道庁所在地は？（漢字）', answer: '札幌市' },
       { type: 'marubatu', quiz: '北海道には梅雨がないと言われる。', marubatu: 1 },
     ],
@@ -344,7 +603,8 @@ export async function seedIfEmpty(db: DB, demoPassword: string, now: number): Pr
         };
         const quizId = insertQuiz.run(row).lastInsertRowid as number;
         ids.push(quizId);
-        if (q.type === 'choice') q.choices.forEach(([c, f], n) => insertChoice.run(quizId, c, f, n));
+        if (q.type === 'choice')
+          q.choices.forEach(([c, f], n) => insertChoice.run(quizId, c, f, n));
       });
       quizIds.push(ids);
     });

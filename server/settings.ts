@@ -34,7 +34,8 @@ function int(env: Env, name: string, fallback: number, min = 1): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be an integer >= ${min}: ${raw}`);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${name} must be an integer >= ${min}: ${raw}`);
   return n;
 }
 
@@ -55,10 +56,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     host: env.KELMOR_HOST || 'localhost',
     dataDir: path.resolve(root, env.KELMOR_DATA_DIR || 'data'),
     projectRoot: root,
-    corsOrigins: list(env.KELMOR_CORS_ORIGINS, [
-      'http://localhost:8081',
-      'http://127.0.0.1:8081',
-    ]),
+    corsOrigins: list(env.KELMOR_CORS_ORIGINS, ['http://localhost:8081', 'http://127.0.0.1:8081']),
     clientId: env.KELMOR_CLIENT_ID || '2',
     clientSecret: env.KELMOR_CLIENT_SECRET || 'kelmorDevClientSecret0000000000000000000',
     publicUrl: publicUrl.endsWith('/') ? publicUrl : publicUrl + '/',

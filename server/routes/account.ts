@@ -138,7 +138,8 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const me = ctx.user(req);
     const account = text(body(req.body).account, { min: 1, max: 30, line: true }, 'bad_account');
     if (!ACCOUNT_RE.test(account)) throw new ApiError(400, 'bad_account');
-    const holder = db.prepare('SELECT id FROM users WHERE account = ?').pluck().get(account) as number | undefined;
+    const holder = db.prepare('SELECT id FROM users WHERE account = ?').pluck().get(account) as
+      number | undefined;
     if (holder !== undefined && holder !== me) throw conflict('account_taken');
     db.prepare('UPDATE users SET account = ? WHERE id = ?').run(account, me);
     ctx.changed();

@@ -122,7 +122,9 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     'UPDATE titles SET quizzes_count = (SELECT COUNT(*) FROM quizzes WHERE title_id = @id), updated_at = @now WHERE id = @id',
   );
   // A title whose last quiz went away is taken off the lists: a public title always has quizzes.
-  const unpublishEmpty = db.prepare('UPDATE titles SET status = 0 WHERE id = ? AND quizzes_count = 0');
+  const unpublishEmpty = db.prepare(
+    'UPDATE titles SET status = 0 WHERE id = ? AND quizzes_count = 0',
+  );
   const touch = (titleId: number) => {
     refreshCount.run({ id: titleId, now: ctx.now() });
     unpublishEmpty.run(titleId);
@@ -151,7 +153,10 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/info', (req, reply) => {
     const b = optionalBody(req.body);
     const key = b.id === undefined ? 'create' : text(b.id, { max: 30 }, 'bad_id');
-    const info = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get('info_' + key);
+    const info = db
+      .prepare('SELECT value FROM settings WHERE key = ?')
+      .pluck()
+      .get('info_' + key);
     if (typeof info !== 'string') throw notFound();
     return sendJson(reply, { info });
   });
@@ -203,39 +208,42 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
-  const createTitle = db.transaction((me: number, title: string, detail: string, quizzes: ImportQuiz[]) => {
-    const now = ctx.now();
-    const titleId = insertTitle.run(me, DEFAULT_CATEGORY, title, detail, now, now).lastInsertRowid as number;
-    for (const q of quizzes) {
-      // A file answer makes a free-text quiz; without one it is a choice quiz.
-      const isText = q.answer !== '';
-      const quizId = insertQuiz.run({
-        title_id: titleId,
-        sort: q.sort,
-        type: isText ? 'text' : 'choice',
-        quiz: q.quiz,
-        comment: q.comment,
-        marubatu: null,
-        answer: isText ? q.answer : null,
-        text_answer: null,
-        text_select: null,
-        text_select_random: null,
-        text_select_one: null,
-        text_sort: null,
-        text_sort_answer: null,
-        text_sort_random: null,
-        choice_random: isText ? null : 0,
-        created_at: now,
-      }).lastInsertRowid as number;
-      if (!isText) {
-        [...q.choices]
-          .sort((a, b) => a.sort - b.sort)
-          .forEach((c, k) => insertChoice.run(quizId, c.choice, c.answer_flag, k));
+  const createTitle = db.transaction(
+    (me: number, title: string, detail: string, quizzes: ImportQuiz[]) => {
+      const now = ctx.now();
+      const titleId = insertTitle.run(me, DEFAULT_CATEGORY, title, detail, now, now)
+        .lastInsertRowid as number;
+      for (const q of quizzes) {
+        // A file answer makes a free-text quiz; without one it is a choice quiz.
+        const isText = q.answer !== '';
+        const quizId = insertQuiz.run({
+          title_id: titleId,
+          sort: q.sort,
+          type: isText ? 'text' : 'choice',
+          quiz: q.quiz,
+          comment: q.comment,
+          marubatu: null,
+          answer: isText ? q.answer : null,
+          text_answer: null,
+          text_select: null,
+          text_select_random: null,
+          text_select_one: null,
+          text_sort: null,
+          text_sort_answer: null,
+          text_sort_random: null,
+          choice_random: isText ? null : 0,
+          created_at: now,
+        }).lastInsertRowid as number;
+        if (!isText) {
+          [...q.choices]
+            .sort((a, b) => a.sort - b.sort)
+            .forEach((c, k) => insertChoice.run(quizId, c.choice, c.answer_flag, k));
+        }
       }
-    }
-    touch(titleId);
-    return titleId;
-  });
+      touch(titleId);
+      return titleId;
+    },
+  );
 
   app.post('/api/title', (req, reply) => {
     const me = ctx.user(req);
@@ -299,11 +307,16 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     ownTitle(me, titleId);
     const current = reads.title(titleId)!;
     const category =
-      b.category_id === undefined ? current.category_id : text(b.category_id, { max: 30 }, 'bad_category');
+      b.category_id === undefined
+        ? current.category_id
+        : text(b.category_id, { max: 30 }, 'bad_category');
     if (!CATEGORY_KEYS.has(category)) throw badRequest('bad_category');
     const title = text(b.title, LIMITS.title, 'bad_title');
     if (title.trim() === '') throw badRequest('bad_title');
-    const status = b.status === undefined || b.status === null ? current.status : intIn(b.status, 0, 1, 'bad_status');
+    const status =
+      b.status === undefined || b.status === null
+        ? current.status
+        : intIn(b.status, 0, 1, 'bad_status');
     if (status === 1 && current.quizzes_count === 0) throw badRequest('no_quizzes');
     const bands = list(b.results ?? [], MAX_BANDS, 'bad_results').map((raw) => {
       const o = body(raw);
@@ -339,15 +352,21 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     const status = intIn(b.status, 0, 1, 'bad_status');
     ownTitle(me, titleId);
     if (status === 1 && reads.title(titleId)!.quizzes_count === 0) throw badRequest('no_quizzes');
-    db.prepare('UPDATE titles SET status = ?, updated_at = ? WHERE id = ?').run(status, ctx.now(), titleId);
+    db.prepare('UPDATE titles SET status = ?, updated_at = ? WHERE id = ?').run(
+      status,
+      ctx.now(),
+      titleId,
+    );
     ctx.changed();
     return sendJson(reply, status);
   });
 
-  const imagesOfTitle = db.prepare(
-    `SELECT img_url AS file FROM titles WHERE id = ? AND img_url IS NOT NULL
+  const imagesOfTitle = db
+    .prepare(
+      `SELECT img_url AS file FROM titles WHERE id = ? AND img_url IS NOT NULL
      UNION ALL SELECT quiz_img FROM quizzes WHERE title_id = ? AND quiz_img IS NOT NULL`,
-  ).pluck();
+    )
+    .pluck();
 
   app.delete<Params<'id'>>('/api/title/:id', (req, reply) => {
     const me = ctx.user(req);
@@ -394,62 +413,67 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const choiceQuiz = db.prepare('SELECT quiz_id FROM choices WHERE id = ?').pluck();
-  const nextSort = db.prepare('SELECT COALESCE(MAX(sort) + 1, 0) FROM quizzes WHERE title_id = ?').pluck();
+  const nextSort = db
+    .prepare('SELECT COALESCE(MAX(sort) + 1, 0) FROM quizzes WHERE title_id = ?')
+    .pluck();
 
-  const saveQuiz = db.transaction((titleId: number, quizId: number | null, sort: number | null, q: QuizInput) => {
-    const row = {
-      title_id: titleId,
-      type: q.type,
-      quiz: q.quiz,
-      comment: q.comment,
-      marubatu: q.marubatu,
-      answer: q.answer,
-      text_answer: q.text_answer,
-      text_select: q.text_select,
-      text_select_random: q.text_select_random,
-      text_select_one: q.text_select_one,
-      text_sort: q.text_sort,
-      text_sort_answer: q.text_sort_answer,
-      text_sort_random: q.text_sort_random,
-      choice_random: q.choice_random,
-    };
-    let savedId: number;
-    if (quizId === null) {
-      savedId = insertQuiz.run({
-        ...row,
-        sort: sort ?? (nextSort.get(titleId) as number),
-        created_at: ctx.now(),
-      }).lastInsertRowid as number;
-    } else {
-      db.prepare(
-        `UPDATE quizzes SET type = @type, quiz = @quiz, comment = @comment, marubatu = @marubatu, answer = @answer,
+  const saveQuiz = db.transaction(
+    (titleId: number, quizId: number | null, sort: number | null, q: QuizInput) => {
+      const row = {
+        title_id: titleId,
+        type: q.type,
+        quiz: q.quiz,
+        comment: q.comment,
+        marubatu: q.marubatu,
+        answer: q.answer,
+        text_answer: q.text_answer,
+        text_select: q.text_select,
+        text_select_random: q.text_select_random,
+        text_select_one: q.text_select_one,
+        text_sort: q.text_sort,
+        text_sort_answer: q.text_sort_answer,
+        text_sort_random: q.text_sort_random,
+        choice_random: q.choice_random,
+      };
+      let savedId: number;
+      if (quizId === null) {
+        savedId = insertQuiz.run({
+          ...row,
+          sort: sort ?? (nextSort.get(titleId) as number),
+          created_at: ctx.now(),
+        }).lastInsertRowid as number;
+      } else {
+        db.prepare(
+          `UPDATE quizzes SET type = @type, quiz = @quiz, comment = @comment, marubatu = @marubatu, answer = @answer,
          text_answer = @text_answer, text_select = @text_select, text_select_random = @text_select_random,
          text_select_one = @text_select_one, text_sort = @text_sort, text_sort_answer = @text_sort_answer,
          text_sort_random = @text_sort_random, choice_random = @choice_random WHERE id = @id`,
-      ).run({ ...row, id: quizId });
-      savedId = quizId;
-    }
-    const kept: number[] = [];
-    for (const c of q.choices) {
-      if (c.id !== null) {
-        db.prepare('UPDATE choices SET choice = ?, answer_flag = ?, sort = ? WHERE id = ?').run(
-          c.choice,
-          c.answer_flag,
-          c.sort,
-          c.id,
-        );
-        kept.push(c.id);
-      } else {
-        kept.push(insertChoice.run(savedId, c.choice, c.answer_flag, c.sort).lastInsertRowid as number);
+        ).run({ ...row, id: quizId });
+        savedId = quizId;
       }
-    }
-    db.prepare('DELETE FROM choices WHERE quiz_id = ? AND id NOT IN (SELECT value FROM json_each(?))').run(
-      savedId,
-      JSON.stringify(kept),
-    );
-    touch(titleId);
-    return savedId;
-  });
+      const kept: number[] = [];
+      for (const c of q.choices) {
+        if (c.id !== null) {
+          db.prepare('UPDATE choices SET choice = ?, answer_flag = ?, sort = ? WHERE id = ?').run(
+            c.choice,
+            c.answer_flag,
+            c.sort,
+            c.id,
+          );
+          kept.push(c.id);
+        } else {
+          kept.push(
+            insertChoice.run(savedId, c.choice, c.answer_flag, c.sort).lastInsertRowid as number,
+          );
+        }
+      }
+      db.prepare(
+        'DELETE FROM choices WHERE quiz_id = ? AND id NOT IN (SELECT value FROM json_each(?))',
+      ).run(savedId, JSON.stringify(kept));
+      touch(titleId);
+      return savedId;
+    },
+  );
 
   app.patch<Params<'qid'>>('/api/quiz/:qid', (req, reply) => {
     const me = ctx.user(req);
@@ -480,7 +504,8 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     const me = ctx.user(req);
     const quizId = id(req.params.qid);
     const titleId = ownQuiz(me, quizId);
-    const file = db.prepare('SELECT quiz_img FROM quizzes WHERE id = ?').pluck().get(quizId) as string | null;
+    const file = db.prepare('SELECT quiz_img FROM quizzes WHERE id = ?').pluck().get(quizId) as
+      string | null;
     db.transaction(() => {
       db.prepare('DELETE FROM quizzes WHERE id = ?').run(quizId);
       if (file) db.prepare('DELETE FROM images WHERE file = ?').run(file);
@@ -498,11 +523,17 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     const me = ctx.user(req);
     const b = body(req.body);
     const titleId = id(b.title_id, 'bad_title_id');
-    const order = list(b.quiz_id_list, MAX_QUIZZES * 2, 'bad_quiz_id_list').map((x) => id(x, 'bad_quiz_id_list'));
+    const order = list(b.quiz_id_list, MAX_QUIZZES * 2, 'bad_quiz_id_list').map((x) =>
+      id(x, 'bad_quiz_id_list'),
+    );
     ownTitle(me, titleId);
     // The new order must name every quiz of the title exactly once.
     const existing = new Set(quizIdsOf.all(titleId) as number[]);
-    if (order.length !== existing.size || new Set(order).size !== order.length || !order.every((x) => existing.has(x))) {
+    if (
+      order.length !== existing.size ||
+      new Set(order).size !== order.length ||
+      !order.every((x) => existing.has(x))
+    ) {
       throw new ApiError(400, 'bad_quiz_id_list');
     }
     db.transaction(() => order.forEach((quizId, i) => setSort.run(i, quizId)))();

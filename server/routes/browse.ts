@@ -75,9 +75,9 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
      WHERE t.status = 1 AND t.quizzes_count > 0 AND ${NOT_BLOCKED} ORDER BY random() LIMIT @limit`,
   );
-  const randomQuizId = db.prepare(
-    'SELECT id FROM quizzes WHERE title_id = ? ORDER BY random() LIMIT 1',
-  ).pluck();
+  const randomQuizId = db
+    .prepare('SELECT id FROM quizzes WHERE title_id = ? ORDER BY random() LIMIT 1')
+    .pluck();
 
   /** Cached totals only for viewers who see everything public (most of them). */
   const countFor = (key: string, viewer: number, compute: () => number) =>
@@ -108,7 +108,8 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const seen = new Map<number, SummaryRow>();
     for (let tries = 0; seen.size < k && tries < k * 4; tries++) {
       const from = 1 + Math.floor(Math.random() * top);
-      const row = (probe.get({ from, viewer }) ?? probe.get({ from: 1, viewer })) as SummaryRow | undefined;
+      const row = (probe.get({ from, viewer }) ?? probe.get({ from: 1, viewer })) as
+        SummaryRow | undefined;
       if (row) seen.set(row.id, row);
     }
     return [...seen.values()];
@@ -120,7 +121,11 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const page = pageNumber((req.query as Record<string, unknown>).page);
     const v = viewerId(viewer);
     const total = countFor('newest', v, () => (newestCount.get({ viewer: v }) as { n: number }).n);
-    const rows = newestPage.all({ viewer: v, limit: pageSize, offset: (page - 1) * pageSize }) as SummaryRow[];
+    const rows = newestPage.all({
+      viewer: v,
+      limit: pageSize,
+      offset: (page - 1) * pageSize,
+    }) as SummaryRow[];
     return sendJson(reply, paged(rows, total, page));
   });
 
@@ -143,7 +148,10 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
         quiz_random: quizId === undefined ? null : reads.quiz(quizId),
       };
     });
-    return sendJson(reply, items.filter((i) => i.quiz_random !== null));
+    return sendJson(
+      reply,
+      items.filter((i) => i.quiz_random !== null),
+    );
   });
 
   // ---- search --------------------------------------------------------------------------------
@@ -154,13 +162,18 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
       .join(' AND ');
     return `FROM ${SUMMARY_FROM} WHERE t.status = 1 AND ${NOT_BLOCKED} AND ${where}`;
   }
-  const searchStatements = new Map<number, { page: ReturnType<typeof db.prepare>; count: ReturnType<typeof db.prepare> }>();
+  const searchStatements = new Map<
+    number,
+    { page: ReturnType<typeof db.prepare>; count: ReturnType<typeof db.prepare> }
+  >();
   function searchStatement(n: number) {
     let s = searchStatements.get(n);
     if (!s) {
       const terms = Array.from({ length: n }, () => '');
       s = {
-        page: db.prepare(`SELECT ${SUMMARY_COLUMNS} ${searchQuery(terms)} ORDER BY t.id DESC LIMIT @limit OFFSET @offset`),
+        page: db.prepare(
+          `SELECT ${SUMMARY_COLUMNS} ${searchQuery(terms)} ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
+        ),
         count: db.prepare(`SELECT COUNT(*) AS n ${searchQuery(terms)}`),
       };
       searchStatements.set(n, s);
@@ -174,7 +187,11 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const params: Record<string, unknown> = { viewer, limit, offset: (page - 1) * limit };
     terms.forEach((t, i) => (params[`w${i}`] = likePattern(t)));
     const s = searchStatement(terms.length);
-    const total = countFor('search\u0000' + terms.join('\u0000'), viewer, () => (s.count.get(params) as { n: number }).n);
+    const total = countFor(
+      'search\u0000' + terms.join('\u0000'),
+      viewer,
+      () => (s.count.get(params) as { n: number }).n,
+    );
     return { rows: s.page.all(params) as SummaryRow[], total };
   }
 
@@ -190,8 +207,17 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     if (!/^[a-z_]{1,30}$/.test(category)) throw badRequest('bad_category');
     const page = pageNumber((req.query as Record<string, unknown>).page);
     const v = viewerId(viewer);
-    const total = countFor('category\u0000' + category, v, () => (categoryCount.get({ viewer: v, category }) as { n: number }).n);
-    const rows = categoryPage.all({ viewer: v, category, limit: pageSize, offset: (page - 1) * pageSize }) as SummaryRow[];
+    const total = countFor(
+      'category\u0000' + category,
+      v,
+      () => (categoryCount.get({ viewer: v, category }) as { n: number }).n,
+    );
+    const rows = categoryPage.all({
+      viewer: v,
+      category,
+      limit: pageSize,
+      offset: (page - 1) * pageSize,
+    }) as SummaryRow[];
     return sendJson(reply, paged(rows, total, page));
   });
 
@@ -203,7 +229,9 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     }
     const categories: Record<string, unknown[]> = {};
     for (const [key] of CATEGORIES) {
-      categories[key] = (categoryPage.all({ viewer: v, category: key, limit: pageSize, offset: 0 }) as SummaryRow[]).map(summaryJson);
+      categories[key] = (
+        categoryPage.all({ viewer: v, category: key, limit: pageSize, offset: 0 }) as SummaryRow[]
+      ).map(summaryJson);
     }
     return sendJson(reply, { keywords, categories });
   });
@@ -231,7 +259,9 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     };
   }
 
-  app.get<Params<'id'>>('/api/title/:id', (req, reply) => sendJson(reply, detail(id(req.params.id), null)));
+  app.get<Params<'id'>>('/api/title/:id', (req, reply) =>
+    sendJson(reply, detail(id(req.params.id), null)),
+  );
   app.post<Params<'id'>>('/api/title/:id', (req, reply) =>
     sendJson(reply, detail(id(req.params.id), ctx.user(req))),
   );
@@ -299,7 +329,15 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   );
   const countPlay = db.prepare('UPDATE titles SET plays_count = plays_count + 1 WHERE id = ?');
   const recordPlay = db.transaction(
-    (titleId: number, userId: number | null, uuid: string | null, start: number, results: string, percent: number, finish: number) => {
+    (
+      titleId: number,
+      userId: number | null,
+      uuid: string | null,
+      start: number,
+      results: string,
+      percent: number,
+      finish: number,
+    ) => {
       insertPlay.run(titleId, userId, uuid, start, results, percent, finish, ctx.now());
       countPlay.run(titleId);
     },
@@ -313,7 +351,8 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     } else {
       sameUser(viewer, b.user_id);
     }
-    const uuid = b.uuid === undefined || b.uuid === null ? null : text(b.uuid, { max: 64 }, 'bad_uuid');
+    const uuid =
+      b.uuid === undefined || b.uuid === null ? null : text(b.uuid, { max: 64 }, 'bad_uuid');
     if (uuid !== null && !UUID_RE.test(uuid)) throw badRequest('bad_uuid');
     if (viewer === null && uuid === null) throw badRequest('bad_uuid');
     const results = text(b.quiz_results, { max: 20000 }, 'bad_quiz_results');
@@ -359,7 +398,9 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- favourites ------------------------------------------------------------------------------
 
-  const isFavorite = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND title_id = ?').pluck();
+  const isFavorite = db
+    .prepare('SELECT 1 FROM favorites WHERE user_id = ? AND title_id = ?')
+    .pluck();
 
   app.get<Params<'uid' | 'id'>>('/api/user/:uid/favorite/:id', (req, reply) => {
     const me = pathUser(ctx, req, req.params.uid);
@@ -373,7 +414,11 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
       db.prepare('DELETE FROM favorites WHERE user_id = ? AND title_id = ?').run(me, titleId);
       return 0;
     }
-    db.prepare('INSERT INTO favorites (user_id, title_id, created_at) VALUES (?, ?, ?)').run(me, titleId, ctx.now());
+    db.prepare('INSERT INTO favorites (user_id, title_id, created_at) VALUES (?, ?, ?)').run(
+      me,
+      titleId,
+      ctx.now(),
+    );
     return 1;
   });
 

@@ -17,7 +17,11 @@ export function dual(
   path: string,
   handler: Handler,
 ): void {
-  app.route({ method, url: '/api' + path, handler: ((req, reply) => handler(req, reply, null)) as RouteHandlerMethod });
+  app.route({
+    method,
+    url: '/api' + path,
+    handler: ((req, reply) => handler(req, reply, null)) as RouteHandlerMethod,
+  });
   app.route({
     method,
     url: '/api/user' + path,

@@ -18,7 +18,8 @@ export function detectImage(bytes: Buffer): { mime: string; ext: 'jpg' | 'png' }
     return { mime: 'image/jpeg', ext: 'jpg' };
   }
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return { mime: 'image/png', ext: 'png' };
+  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b))
+    return { mime: 'image/png', ext: 'png' };
   return null;
 }
 
@@ -88,7 +89,12 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   };
 
   /** Stores the new picture and drops the one it replaces (or, with null, just drops it). */
-  function replaceImage(me: number, kind: Kind, ref: number, upload: { file: Buffer; type: { mime: string; ext: string } } | null) {
+  function replaceImage(
+    me: number,
+    kind: Kind,
+    ref: number,
+    upload: { file: Buffer; type: { mime: string; ext: string } } | null,
+  ) {
     const old = getters[kind].get(ref) as string | null;
     let name: string | null = null;
     if (upload) {
@@ -98,14 +104,9 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
     try {
       db.transaction(() => {
         if (name && upload) {
-          db.prepare('INSERT INTO images (file, user_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-            name,
-            me,
-            kind,
-            upload.type.mime,
-            upload.file.length,
-            ctx.now(),
-          );
+          db.prepare(
+            'INSERT INTO images (file, user_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(name, me, kind, upload.type.mime, upload.file.length, ctx.now());
         }
         setters[kind].run({ file: name, ref });
         if (old) db.prepare('DELETE FROM images WHERE file = ?').run(old);
@@ -210,15 +211,26 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   function sendImage(reply: FastifyReply, file: string | null | undefined) {
     const bytes = readStored(file);
     if (!bytes || !file) throw notFound();
-    const mime = (mimeOf.get(file) as string | undefined) ?? detectImage(bytes)?.mime ?? 'application/octet-stream';
+    const mime =
+      (mimeOf.get(file) as string | undefined) ??
+      detectImage(bytes)?.mime ??
+      'application/octet-stream';
     // The address of a picture stays the same when it changes, so caches must ask again.
-    return reply.type(mime).header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').send(bytes);
+    return reply
+      .type(mime)
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes);
   }
 
-  const publicTitleImage = db.prepare('SELECT img_url FROM titles WHERE id = ? AND status = 1').pluck();
-  const publicQuizImage = db.prepare(
-    'SELECT q.quiz_img FROM quizzes q JOIN titles t ON t.id = q.title_id WHERE q.id = ? AND q.title_id = ? AND t.status = 1',
-  ).pluck();
+  const publicTitleImage = db
+    .prepare('SELECT img_url FROM titles WHERE id = ? AND status = 1')
+    .pluck();
+  const publicQuizImage = db
+    .prepare(
+      'SELECT q.quiz_img FROM quizzes q JOIN titles t ON t.id = q.title_id WHERE q.id = ? AND q.title_id = ? AND t.status = 1',
+    )
+    .pluck();
 
   app.get<Params<'id'>>('/api/image/title/:id', (req, reply) =>
     sendImage(reply, publicTitleImage.get(id(req.params.id)) as string | null),

@@ -33,7 +33,9 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- follows -------------------------------------------------------------------------------
 
-  const isFollowing = db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND follow_user_id = ?').pluck();
+  const isFollowing = db
+    .prepare('SELECT 1 FROM follows WHERE user_id = ? AND follow_user_id = ?')
+    .pluck();
 
   app.post<Params<'uid'>>('/api/user/:uid/follow', (req, reply) => {
     const me = ctx.user(req);
@@ -46,7 +48,11 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
       db.prepare('DELETE FROM follows WHERE user_id = ? AND follow_user_id = ?').run(me, other);
       return 0;
     }
-    db.prepare('INSERT INTO follows (user_id, follow_user_id, created_at) VALUES (?, ?, ?)').run(me, other, ctx.now());
+    db.prepare('INSERT INTO follows (user_id, follow_user_id, created_at) VALUES (?, ?, ?)').run(
+      me,
+      other,
+      ctx.now(),
+    );
     return 1;
   });
 
@@ -68,7 +74,9 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- blocks --------------------------------------------------------------------------------
 
-  const isBlocked = db.prepare('SELECT 1 FROM blocks WHERE user_id = ? AND block_user_id = ?').pluck();
+  const isBlocked = db
+    .prepare('SELECT 1 FROM blocks WHERE user_id = ? AND block_user_id = ?')
+    .pluck();
 
   function blockPair(me: number, raw: unknown) {
     const b = body(raw);
@@ -88,7 +96,11 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
       db.prepare('DELETE FROM blocks WHERE user_id = ? AND block_user_id = ?').run(me, other);
       return 0;
     }
-    db.prepare('INSERT INTO blocks (user_id, block_user_id, created_at) VALUES (?, ?, ?)').run(me, other, ctx.now());
+    db.prepare('INSERT INTO blocks (user_id, block_user_id, created_at) VALUES (?, ?, ?)').run(
+      me,
+      other,
+      ctx.now(),
+    );
     return 1;
   });
 
@@ -127,14 +139,18 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     } else {
       sameUser(viewer, b.post_user_id);
     }
-    const uuid = b.post_uuid === undefined || b.post_uuid === null ? null : text(b.post_uuid, { max: 64 }, 'bad_uuid');
+    const uuid =
+      b.post_uuid === undefined || b.post_uuid === null
+        ? null
+        : text(b.post_uuid, { max: 64 }, 'bad_uuid');
     if (uuid !== null && !UUID_RE.test(uuid)) throw badRequest('bad_uuid');
     const titleId = optionalId(b.problem_title_id, 'bad_problem_title_id');
     const userId = optionalId(b.problem_user_id, 'bad_problem_user_id');
     const reviewId = optionalId(b.problem_review_id, 'bad_problem_review_id');
     const commentId = optionalId(b.problem_comment_id, 'bad_problem_comment_id');
     // A report is about exactly one thing, and that thing must exist.
-    if ([titleId, userId, reviewId].filter((x) => x !== null).length !== 1) throw badRequest('bad_target');
+    if ([titleId, userId, reviewId].filter((x) => x !== null).length !== 1)
+      throw badRequest('bad_target');
     if (titleId !== null && !titleExists.get(titleId)) throw notFound();
     if (userId !== null && !userExists.get(userId)) throw notFound();
     if (reviewId !== null && !reviewExists.get(reviewId)) throw notFound();
@@ -153,14 +169,19 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     const me = pathUser(ctx, req, req.params.uid);
     const rows = adsOf.all(me) as { ad_type_id: number; unit_id: string }[];
     const order = (x: number) => AD_TYPE_IDS.indexOf(x as (typeof AD_TYPE_IDS)[number]);
-    return sendJson(reply, rows.sort((a, b) => order(a.ad_type_id) - order(b.ad_type_id)));
+    return sendJson(
+      reply,
+      rows.sort((a, b) => order(a.ad_type_id) - order(b.ad_type_id)),
+    );
   });
 
-  const replaceAds = db.transaction((me: number, entries: { ad_type_id: number; unit_id: string }[]) => {
-    db.prepare('DELETE FROM ads WHERE user_id = ?').run(me);
-    const insert = db.prepare('INSERT INTO ads (user_id, ad_type_id, unit_id) VALUES (?, ?, ?)');
-    for (const e of entries) if (e.unit_id !== '') insert.run(me, e.ad_type_id, e.unit_id);
-  });
+  const replaceAds = db.transaction(
+    (me: number, entries: { ad_type_id: number; unit_id: string }[]) => {
+      db.prepare('DELETE FROM ads WHERE user_id = ?').run(me);
+      const insert = db.prepare('INSERT INTO ads (user_id, ad_type_id, unit_id) VALUES (?, ?, ?)');
+      for (const e of entries) if (e.unit_id !== '') insert.run(me, e.ad_type_id, e.unit_id);
+    },
+  );
 
   app.post('/api/ads', (req, reply) => {
     const me = ctx.user(req);
@@ -172,7 +193,8 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
       if (unit !== '' && !/^[\x21-\x7e]+$/.test(unit)) throw badRequest('bad_unit_id');
       return { ad_type_id: adType, unit_id: unit };
     });
-    if (new Set(entries.map((e) => e.ad_type_id)).size !== entries.length) throw new ApiError(400, 'bad_ad_type_id');
+    if (new Set(entries.map((e) => e.ad_type_id)).size !== entries.length)
+      throw new ApiError(400, 'bad_ad_type_id');
     replaceAds(me, entries);
     return sendSuccess(reply);
   });

@@ -48,21 +48,28 @@ describe('sign-in', () => {
   ];
   for (const [name, over, status, error] of refusals) {
     it(`refuses ${name} without a token`, async () => {
-      const res = await s.call('POST', 'oauth/token', { json: grant({ ...over, username: over.username ?? HANA.mail }) });
+      const res = await s.call('POST', 'oauth/token', {
+        json: grant({ ...over, username: over.username ?? HANA.mail }),
+      });
       assert.equal(res.status, status);
       assert.deepEqual(res.json, { error });
     });
   }
 
   it('accepts the mail address in any letter case and the client id as a number', async () => {
-    const res = await s.call('POST', 'oauth/token', { json: grant({ username: 'Demo@Kelmor.Example', client_id: 2 }) });
+    const res = await s.call('POST', 'oauth/token', {
+      json: grant({ username: 'Demo@Kelmor.Example', client_id: 2 }),
+    });
     assert.equal(res.json.user_id, 1);
   });
 
   it('refuses signed-in routes without a token, with a bad one and after expiry', async () => {
     const token = await s.signIn(DEMO);
     assert.equal((await s.call('POST', 'api/user/1/titles')).status, 401);
-    assert.equal((await s.call('POST', 'api/user/1/titles', { token: 'x' + token.slice(1) })).status, 401);
+    assert.equal(
+      (await s.call('POST', 'api/user/1/titles', { token: 'x' + token.slice(1) })).status,
+      401,
+    );
     assert.equal((await s.call('POST', 'api/user/1/titles', { token })).status, 200);
     s.clock.now += 30 * 24 * 3600 * 1000 + 1;
     const expired = await s.call('POST', 'api/user/1/titles', { token });
@@ -76,13 +83,20 @@ describe('sign-in rate limit', () => {
     const s = await startService({ settings: { loginLimitPerMail: 3, loginWindowSeconds: 60 } });
     try {
       for (let i = 0; i < 3; i++) {
-        assert.equal((await s.call('POST', 'oauth/token', { json: grant({ password: 'wrong-password' }) })).status, 400);
+        assert.equal(
+          (await s.call('POST', 'oauth/token', { json: grant({ password: 'wrong-password' }) }))
+            .status,
+          400,
+        );
       }
       const locked = await s.call('POST', 'oauth/token', { json: grant() });
       assert.equal(locked.status, 429);
       assert.deepEqual(locked.json, { error: 'too_many_attempts' });
       // Another account from the same address still signs in.
-      assert.equal((await s.call('POST', 'oauth/token', { json: grant({ username: HANA.mail }) })).status, 200);
+      assert.equal(
+        (await s.call('POST', 'oauth/token', { json: grant({ username: HANA.mail }) })).status,
+        200,
+      );
       s.clock.now += 61_000;
       assert.equal((await s.call('POST', 'oauth/token', { json: grant() })).status, 200);
     } finally {
@@ -96,7 +110,9 @@ describe('sign-in rate limit', () => {
       const codes: number[] = [];
       for (let i = 0; i < 5; i++) {
         const mail = `user${i}@kelmor.example`;
-        codes.push((await s.call('POST', 'oauth/token', { json: grant({ username: mail }) })).status);
+        codes.push(
+          (await s.call('POST', 'oauth/token', { json: grant({ username: mail }) })).status,
+        );
       }
       assert.deepEqual(codes, [400, 400, 400, 400, 429]);
     } finally {
@@ -150,18 +166,31 @@ describe('sign-up and password reset pages', () => {
 
   it('resets a password through the printed link, once, and ends old sessions', async () => {
     const oldToken = await s.signIn(HANA);
-    const unknown = await s.call('POST', 'password/reset', { headers: FORM, raw: form({ mail: 'ghost@kelmor.example' }) });
-    const known = await s.call('POST', 'password/reset', { headers: FORM, raw: form({ mail: HANA.mail }) });
+    const unknown = await s.call('POST', 'password/reset', {
+      headers: FORM,
+      raw: form({ mail: 'ghost@kelmor.example' }),
+    });
+    const known = await s.call('POST', 'password/reset', {
+      headers: FORM,
+      raw: form({ mail: HANA.mail }),
+    });
     assert.equal(unknown.status, 200);
     assert.equal(known.status, 200);
-    assert.equal(unknown.text.replace(/\s+/g, ''), known.text.replace(/\s+/g, ''), 'no hint who is registered');
+    assert.equal(
+      unknown.text.replace(/\s+/g, ''),
+      known.text.replace(/\s+/g, ''),
+      'no hint who is registered',
+    );
     assert.equal(s.mails.length, 1);
     const link = /http:\/\/localhost\/(password\/reset\/[A-Za-z0-9_-]+)/.exec(s.mails[0].text);
     assert.ok(link, s.mails[0].text);
     const route = link[1];
 
     assert.equal((await s.call('GET', route)).status, 200);
-    const mismatch = await s.call('POST', route, { headers: FORM, raw: form({ password: 'brand-new-pass', password_confirmation: 'other' }) });
+    const mismatch = await s.call('POST', route, {
+      headers: FORM,
+      raw: form({ password: 'brand-new-pass', password_confirmation: 'other' }),
+    });
     assert.equal(mismatch.status, 400);
     const done = await s.call('POST', route, {
       headers: FORM,
@@ -170,7 +199,10 @@ describe('sign-up and password reset pages', () => {
     assert.match(done.text, /パスワードを変更しました/);
     assert.equal((await s.call('POST', 'api/user/2/titles', { token: oldToken })).status, 401);
     await s.signIn({ mail: HANA.mail, password: 'brand-new-pass' });
-    assert.equal((await s.call('POST', 'oauth/token', { json: grant({ username: HANA.mail }) })).status, 400);
+    assert.equal(
+      (await s.call('POST', 'oauth/token', { json: grant({ username: HANA.mail }) })).status,
+      400,
+    );
     assert.equal((await s.call('GET', route)).status, 404, 'a link works once');
   });
 

@@ -15,7 +15,8 @@ before(async () => {
 after(() => s.close());
 
 const JSON_HEADER = { 'content-type': 'application/json' };
-const ownTitles = async (token: string, uid: number) => (await s.call('POST', `api/user/${uid}/titles`, { token })).json;
+const ownTitles = async (token: string, uid: number) =>
+  (await s.call('POST', `api/user/${uid}/titles`, { token })).json;
 
 const quizBody = (titleId: number | string, over: Record<string, unknown> = {}) => ({
   sort: 0,
@@ -41,7 +42,10 @@ const quizBody = (titleId: number | string, over: Record<string, unknown> = {}) 
 });
 
 async function newTitle(token: string, uid: number, name: string): Promise<number> {
-  const res = await s.call('POST', 'api/title', { token, json: { user_id: String(uid), title: name, status: 0 } });
+  const res = await s.call('POST', 'api/title', {
+    token,
+    json: { user_id: String(uid), title: name, status: 0 },
+  });
   assert.equal(res.text, 'success');
   return (await ownTitles(token, uid)).find((t: { title: string }) => t.title === name).id;
 }
@@ -50,17 +54,34 @@ describe('creating and saving titles', () => {
   it('creates a private title without quizzes that cannot be published until it has one', async () => {
     const id = await newTitle(demo, 1, '新しいタイトル');
     const row = (await ownTitles(demo, 1)).find((t: { id: number }) => t.id === id);
-    assert.deepEqual({ status: row.status, quizzes_count: row.quizzes_count, category: row.category.category }, { status: 0, quizzes_count: 0, category: 'trivia' });
+    assert.deepEqual(
+      { status: row.status, quizzes_count: row.quizzes_count, category: row.category.category },
+      { status: 0, quizzes_count: 0, category: 'trivia' },
+    );
 
-    const refused = await s.call('PATCH', `api/title/${id}/status`, { token: demo, json: { status: '1' } });
+    const refused = await s.call('PATCH', `api/title/${id}/status`, {
+      token: demo,
+      json: { status: '1' },
+    });
     assert.equal(refused.status, 400);
     assert.doesNotMatch(refused.text, /[01]/, 'the app looks for 1 or 0 anywhere in this answer');
 
-    const saved = await s.call('PATCH', 'api/quiz/null', { token: demo, json: quizBody(String(id)) });
+    const saved = await s.call('PATCH', 'api/quiz/null', {
+      token: demo,
+      json: quizBody(String(id)),
+    });
     assert.equal(typeof saved.json.id, 'number');
-    assert.equal((await s.call('PATCH', `api/title/${id}/status`, { token: demo, json: { status: '1' } })).text, '1');
+    assert.equal(
+      (await s.call('PATCH', `api/title/${id}/status`, { token: demo, json: { status: '1' } }))
+        .text,
+      '1',
+    );
     assert.equal((await s.call('GET', `api/title/${id}`)).status, 200);
-    assert.equal((await s.call('PATCH', `api/title/${id}/status`, { token: demo, json: { status: '0' } })).text, '0');
+    assert.equal(
+      (await s.call('PATCH', `api/title/${id}/status`, { token: demo, json: { status: '0' } }))
+        .text,
+      '0',
+    );
     assert.equal((await s.call('GET', `api/title/${id}`)).status, 404);
   });
 
@@ -69,23 +90,56 @@ describe('creating and saving titles', () => {
     const save = (results: unknown[], over: Record<string, unknown> = {}) =>
       s.call('PATCH', `api/title/${id}`, {
         token: demo,
-        json: { id, category_id: 'science', user_id: 1, title: 'バンドのテスト', detail: '説明 #理科', url: '', status: 0, results, quizzes: null, ...over },
+        json: {
+          id,
+          category_id: 'science',
+          user_id: 1,
+          title: 'バンドのテスト',
+          detail: '説明 #理科',
+          url: '',
+          status: 0,
+          results,
+          quizzes: null,
+          ...over,
+        },
       });
-    assert.equal((await save([{ percent: '0', result: 'がんばろう' }, { percent: '80', result: 'すごい' }])).text, 'success');
+    assert.equal(
+      (
+        await save([
+          { percent: '0', result: 'がんばろう' },
+          { percent: '80', result: 'すごい' },
+        ])
+      ).text,
+      'success',
+    );
     let edit = (await s.call('POST', `api/title/${id}/quizzes/choices`, { token: demo })).json;
     assert.equal(edit.category_id, 'science');
     assert.equal(edit.detail, '説明 #理科');
-    assert.deepEqual(edit.categories.map((c: { category: string }) => c.category), ['trivia', 'math', 'science', 'english', 'japanese', 'society', 'travel']);
+    assert.deepEqual(
+      edit.categories.map((c: { category: string }) => c.category),
+      ['trivia', 'math', 'science', 'english', 'japanese', 'society', 'travel'],
+    );
     const [low, high] = edit.results;
     assert.deepEqual([low.percent, high.result], [0, 'すごい']);
 
     // Keep the second band (changed), drop the first, add a new one in front.
-    assert.equal((await save([{ percent: '50', result: '半分' }, { id: high.id, percent: '90', result: '完璧に近い' }])).text, 'success');
+    assert.equal(
+      (
+        await save([
+          { percent: '50', result: '半分' },
+          { id: high.id, percent: '90', result: '完璧に近い' },
+        ])
+      ).text,
+      'success',
+    );
     edit = (await s.call('POST', `api/title/${id}/quizzes/choices`, { token: demo })).json;
-    assert.deepEqual(edit.results.map((r: { percent: number; result: string }) => [r.percent, r.result]), [
-      [50, '半分'],
-      [90, '完璧に近い'],
-    ]);
+    assert.deepEqual(
+      edit.results.map((r: { percent: number; result: string }) => [r.percent, r.result]),
+      [
+        [50, '半分'],
+        [90, '完璧に近い'],
+      ],
+    );
     assert.equal(edit.results[1].id, high.id);
 
     const refusals: [string, Record<string, unknown>, unknown[]][] = [
@@ -115,18 +169,36 @@ describe('quizzes', () => {
     const types: Record<string, unknown>[] = [
       { type: 'marubatu', marubatu: false, choices: [] },
       { type: 'text', answer: '東京', choices: [] },
-      { type: 'text_select', text_answer: 'とうきょう', text_select: 'とうきょうおさか', text_select_one: true, choices: [] },
-      { type: 'text_sort', text_sort_answer: 'とう', text_sort: 'とあ\nうい', text_sort_random: false, choices: [] },
+      {
+        type: 'text_select',
+        text_answer: 'とうきょう',
+        text_select: 'とうきょうおさか',
+        text_select_one: true,
+        choices: [],
+      },
+      {
+        type: 'text_sort',
+        text_sort_answer: 'とう',
+        text_sort: 'とあ\nうい',
+        text_sort_random: false,
+        choices: [],
+      },
       {},
     ];
     const quizIds: number[] = [];
     for (const [i, over] of types.entries()) {
-      const res = await s.call('PATCH', 'api/quiz/null', { token: demo, json: quizBody(id, { sort: i, ...over }) });
+      const res = await s.call('PATCH', 'api/quiz/null', {
+        token: demo,
+        json: quizBody(id, { sort: i, ...over }),
+      });
       assert.equal(res.status, 200, JSON.stringify(res.json));
       quizIds.push(res.json.id);
     }
     let detail = (await s.call('POST', `api/title/${id}`, { token: demo })).json;
-    assert.deepEqual(detail.quizzes.map((q: { type: string }) => q.type), ['marubatu', 'text', 'text_select', 'text_sort', 'choice']);
+    assert.deepEqual(
+      detail.quizzes.map((q: { type: string }) => q.type),
+      ['marubatu', 'text', 'text_select', 'text_sort', 'choice'],
+    );
     assert.equal(detail.quizzes[0].marubatu, 0);
     assert.equal(detail.quizzes[2].text_select_one, 1);
 
@@ -135,28 +207,64 @@ describe('quizzes', () => {
     const [tokyo] = choiceQuiz.choices;
     const saved = await s.call('PATCH', `api/quiz/${quizIds[4]}`, {
       token: demo,
-      json: { id: quizIds[4], ...quizBody(id, { sort: undefined, choices: [{ id: tokyo.id, choice: '東京都', answer_flag: true, sort: 0 }, { choice: '京都', answer_flag: false, sort: 1 }] }) },
+      json: {
+        id: quizIds[4],
+        ...quizBody(id, {
+          sort: undefined,
+          choices: [
+            { id: tokyo.id, choice: '東京都', answer_flag: true, sort: 0 },
+            { choice: '京都', answer_flag: false, sort: 1 },
+          ],
+        }),
+      },
     });
     assert.deepEqual(saved.json, { id: quizIds[4] });
     const reloaded = (await s.call('POST', `api/quizzes/${quizIds[4]}`, { token: demo })).json;
-    assert.deepEqual(reloaded.choices.map((c: { id: number; choice: string; answer_flag: number }) => [c.choice, c.answer_flag]), [
-      ['東京都', 1],
-      ['京都', 0],
-    ]);
+    assert.deepEqual(
+      reloaded.choices.map((c: { id: number; choice: string; answer_flag: number }) => [
+        c.choice,
+        c.answer_flag,
+      ]),
+      [
+        ['東京都', 1],
+        ['京都', 0],
+      ],
+    );
     assert.equal(reloaded.choices[0].id, tokyo.id);
 
     const order = [quizIds[4], quizIds[0], quizIds[3], quizIds[1], quizIds[2]];
-    assert.equal((await s.call('PATCH', 'api/quiz/sort', { token: demo, json: { title_id: id, quiz_id_list: order } })).text, 'success');
+    assert.equal(
+      (
+        await s.call('PATCH', 'api/quiz/sort', {
+          token: demo,
+          json: { title_id: id, quiz_id_list: order },
+        })
+      ).text,
+      'success',
+    );
     detail = (await s.call('POST', `api/title/${id}`, { token: demo })).json;
-    assert.deepEqual(detail.quizzes.map((q: { id: number }) => q.id), order);
+    assert.deepEqual(
+      detail.quizzes.map((q: { id: number }) => q.id),
+      order,
+    );
     for (const bad of [order.slice(1), [...order, order[0]], [...order.slice(1), 1]]) {
-      const res = await s.call('PATCH', 'api/quiz/sort', { token: demo, json: { title_id: id, quiz_id_list: bad } });
+      const res = await s.call('PATCH', 'api/quiz/sort', {
+        token: demo,
+        json: { title_id: id, quiz_id_list: bad },
+      });
       assert.equal(res.status, 400);
     }
 
-    assert.equal((await s.call('DELETE', `api/quiz/${quizIds[0]}`, { token: demo, headers: JSON_HEADER })).text, '1');
+    assert.equal(
+      (await s.call('DELETE', `api/quiz/${quizIds[0]}`, { token: demo, headers: JSON_HEADER }))
+        .text,
+      '1',
+    );
     assert.equal((await s.call('POST', `api/quizzes/${quizIds[0]}`, { token: demo })).status, 404);
-    assert.equal((await ownTitles(demo, 1)).find((t: { id: number }) => t.id === id).quizzes_count, 4);
+    assert.equal(
+      (await ownTitles(demo, 1)).find((t: { id: number }) => t.id === id).quizzes_count,
+      4,
+    );
   });
 
   const missing: [string, Record<string, unknown>][] = [
@@ -164,13 +272,25 @@ describe('quizzes', () => {
     ['an unknown type', { type: 'essay' }],
     ['a marubatu quiz without its answer', { type: 'marubatu', marubatu: null }],
     ['a text quiz without an answer', { type: 'text', answer: '' }],
-    ['a text_select quiz without characters', { type: 'text_select', text_answer: 'あ', text_select: '' }],
-    ['a text_sort quiz without lines', { type: 'text_sort', text_sort_answer: 'あ', text_sort: '' }],
-    ['a choice quiz without a right choice', { choices: [{ choice: 'A', answer_flag: false, sort: 0 }] }],
+    [
+      'a text_select quiz without characters',
+      { type: 'text_select', text_answer: 'あ', text_select: '' },
+    ],
+    [
+      'a text_sort quiz without lines',
+      { type: 'text_sort', text_sort_answer: 'あ', text_sort: '' },
+    ],
+    [
+      'a choice quiz without a right choice',
+      { choices: [{ choice: 'A', answer_flag: false, sort: 0 }] },
+    ],
     ['a choice quiz without choices', { choices: [] }],
     ['a flag that is not a flag', { choice_random: 'maybe' }],
     ['a choice that is not text', { choices: [{ choice: 5, answer_flag: true, sort: 0 }] }],
-    ["a choice id of another quiz", { choices: [{ id: 1, choice: 'A', answer_flag: true, sort: 0 }] }],
+    [
+      'a choice id of another quiz',
+      { choices: [{ id: 1, choice: 'A', answer_flag: true, sort: 0 }] },
+    ],
   ];
   for (const [name, over] of missing) {
     it(`refuses ${name}`, async () => {
@@ -178,13 +298,17 @@ describe('quizzes', () => {
       const res = await s.call('PATCH', 'api/quiz/null', { token: demo, json: quizBody(16, over) });
       assert.equal(res.status, 400);
       assert.ok('error' in res.json);
-      assert.equal((await s.call('POST', 'api/title/16', { token: demo })).json.quizzes.length, before);
+      assert.equal(
+        (await s.call('POST', 'api/title/16', { token: demo })).json.quizzes.length,
+        before,
+      );
     });
   }
 
   it('takes a public title off the lists when its last quiz is deleted', async () => {
     const id = await newTitle(demo, 1, '最後のクイズ');
-    const quizId = (await s.call('PATCH', 'api/quiz/null', { token: demo, json: quizBody(id) })).json.id;
+    const quizId = (await s.call('PATCH', 'api/quiz/null', { token: demo, json: quizBody(id) }))
+      .json.id;
     await s.call('PATCH', `api/title/${id}/status`, { token: demo, json: { status: '1' } });
     assert.equal((await s.call('DELETE', `api/quiz/${quizId}`, { token: demo })).text, '1');
     assert.equal((await ownTitles(demo, 1)).find((t: { id: number }) => t.id === id).status, 0);
@@ -200,7 +324,13 @@ describe('import of a whole title', () => {
     status: 0,
     results: [],
     quizzes: [
-      { quiz: 'フランスの首都は？', sort: 0, answer: 'パリ', comment: 'セーヌ川が流れます', choices: [] },
+      {
+        quiz: 'フランスの首都は？',
+        sort: 0,
+        answer: 'パリ',
+        comment: 'セーヌ川が流れます',
+        choices: [],
+      },
       {
         quiz: '日本の首都は？',
         sort: 1,
@@ -217,29 +347,54 @@ describe('import of a whole title', () => {
 
   it('makes a private title with text and choice quizzes; twice makes two', async () => {
     for (let i = 0; i < 2; i++) {
-      assert.equal((await s.call('POST', 'api/title', { token: hana, json: file })).text, 'success');
+      assert.equal(
+        (await s.call('POST', 'api/title', { token: hana, json: file })).text,
+        'success',
+      );
     }
-    const imported = (await ownTitles(hana, 2)).filter((t: { title: string }) => t.title === '世界の首都');
+    const imported = (await ownTitles(hana, 2)).filter(
+      (t: { title: string }) => t.title === '世界の首都',
+    );
     assert.equal(imported.length, 2);
-    assert.ok(imported.every((t: { status: number; quizzes_count: number }) => t.status === 0 && t.quizzes_count === 2));
+    assert.ok(
+      imported.every(
+        (t: { status: number; quizzes_count: number }) => t.status === 0 && t.quizzes_count === 2,
+      ),
+    );
     const detail = (await s.call('POST', `api/title/${imported[0].id}`, { token: hana })).json;
     const [paris, tokyo] = detail.quizzes;
-    assert.deepEqual([paris.type, paris.answer, paris.comment, paris.choices], ['text', 'パリ', 'セーヌ川が流れます', []]);
+    assert.deepEqual(
+      [paris.type, paris.answer, paris.comment, paris.choices],
+      ['text', 'パリ', 'セーヌ川が流れます', []],
+    );
     assert.equal(tokyo.type, 'choice');
-    assert.deepEqual(tokyo.choices.map((c: { choice: string; answer_flag: number }) => [c.choice, c.answer_flag]), [
-      ['大阪', 0],
-      ['東京', 1],
-      ['京都', 0],
-    ]);
+    assert.deepEqual(
+      tokyo.choices.map((c: { choice: string; answer_flag: number }) => [c.choice, c.answer_flag]),
+      [
+        ['大阪', 0],
+        ['東京', 1],
+        ['京都', 0],
+      ],
+    );
   });
 
   it('imports nothing at all when one quiz is broken', async () => {
     const before = (await ownTitles(hana, 2)).length;
-    const broken = { ...file, title: '壊れたファイル', quizzes: [file.quizzes[0], { ...file.quizzes[1], choices: [{ choice: 7, sort: 1, answer_flag: 1 }] }] };
+    const broken = {
+      ...file,
+      title: '壊れたファイル',
+      quizzes: [
+        file.quizzes[0],
+        { ...file.quizzes[1], choices: [{ choice: 7, sort: 1, answer_flag: 1 }] },
+      ],
+    };
     const res = await s.call('POST', 'api/title', { token: hana, json: broken });
     assert.equal(res.status, 400);
     assert.equal((await ownTitles(hana, 2)).length, before);
-    const count = s.app.kelmor.db.prepare("SELECT COUNT(*) FROM titles WHERE title = '壊れたファイル'").pluck().get();
+    const count = s.app.kelmor.db
+      .prepare("SELECT COUNT(*) FROM titles WHERE title = '壊れたファイル'")
+      .pluck()
+      .get();
     assert.equal(count, 0);
   });
 });
@@ -247,8 +402,38 @@ describe('import of a whole title', () => {
 describe('ownership: user B against user A', () => {
   // Title 1 and its first quiz belong to the demo creator (user 1); hana is user 2.
   const attempts: [string, string, string, unknown][] = [
-    ['save the title', 'PATCH', 'api/title/1', { id: 1, category_id: 'trivia', user_id: 2, title: 'のっとり', detail: '', url: '', status: 1, results: [], quizzes: null }],
-    ['save the title naming its owner', 'PATCH', 'api/title/1', { id: 1, category_id: 'trivia', user_id: 1, title: 'のっとり', detail: '', url: '', status: 1, results: [], quizzes: null }],
+    [
+      'save the title',
+      'PATCH',
+      'api/title/1',
+      {
+        id: 1,
+        category_id: 'trivia',
+        user_id: 2,
+        title: 'のっとり',
+        detail: '',
+        url: '',
+        status: 1,
+        results: [],
+        quizzes: null,
+      },
+    ],
+    [
+      'save the title naming its owner',
+      'PATCH',
+      'api/title/1',
+      {
+        id: 1,
+        category_id: 'trivia',
+        user_id: 1,
+        title: 'のっとり',
+        detail: '',
+        url: '',
+        status: 1,
+        results: [],
+        quizzes: null,
+      },
+    ],
     ['unpublish the title', 'PATCH', 'api/title/1/status', { status: '0' }],
     ['delete the title', 'DELETE', 'api/title/1', undefined],
     ['read the title for editing', 'POST', 'api/title/1/quizzes/choices', undefined],
@@ -257,8 +442,18 @@ describe('ownership: user B against user A', () => {
     ['save a quiz', 'PATCH', 'api/quiz/1', { id: 1, ...quizBody(1) }],
     ['move a quiz into an own title', 'PATCH', 'api/quiz/1', { id: 1, ...quizBody(4) }],
     ['delete a quiz', 'DELETE', 'api/quiz/1', undefined],
-    ['reorder the quizzes', 'PATCH', 'api/quiz/sort', { title_id: 1, quiz_id_list: [5, 4, 3, 2, 1] }],
-    ['create a title for another user', 'POST', 'api/title', { user_id: '1', title: 'なりすまし', status: 0 }],
+    [
+      'reorder the quizzes',
+      'PATCH',
+      'api/quiz/sort',
+      { title_id: 1, quiz_id_list: [5, 4, 3, 2, 1] },
+    ],
+    [
+      'create a title for another user',
+      'POST',
+      'api/title',
+      { user_id: '1', title: 'なりすまし', status: 0 },
+    ],
     ["list another user's titles", 'POST', 'api/user/1/titles', undefined],
     ['remove the title picture', 'DELETE', 'api/user/image/title/1', undefined],
     ['remove a quiz picture', 'DELETE', 'api/user/image/title/1/quiz/1', undefined],
@@ -270,14 +465,21 @@ describe('ownership: user B against user A', () => {
     ['read the ads', 'GET', 'api/user/1/ads', undefined],
     ['check a favourite', 'GET', 'api/user/1/favorite/1', undefined],
     ['read the feed', 'GET', 'api/user/1/follows', undefined],
-    ['check a block for another user', 'POST', 'api/user/block_count', { user_id: '1', block_user_id: 2 }],
+    [
+      'check a block for another user',
+      'POST',
+      'api/user/block_count',
+      { user_id: '1', block_user_id: 2 },
+    ],
   ];
 
   it('refuses every attempt with an "error" body and changes nothing', async () => {
     const snapshot = () =>
       JSON.stringify({
         titles: s.app.kelmor.db.prepare('SELECT * FROM titles WHERE user_id = 1 ORDER BY id').all(),
-        quizzes: s.app.kelmor.db.prepare('SELECT * FROM quizzes WHERE title_id = 1 ORDER BY id').all(),
+        quizzes: s.app.kelmor.db
+          .prepare('SELECT * FROM quizzes WHERE title_id = 1 ORDER BY id')
+          .all(),
         users: s.app.kelmor.db.prepare('SELECT * FROM users WHERE id = 1').all(),
       });
     const before = snapshot();

@@ -32,14 +32,26 @@ describe('version, settings and persistence', () => {
     const dataDir = tempDir();
     let s = await startService({ dataDir });
     const token = await s.signIn({ mail: 'demo@kelmor.example', password: 'kelmor-demo-2026' });
-    assert.equal((await s.call('POST', 'api/title', { token, json: { user_id: '1', title: '再起動テスト', status: 0 } })).text, 'success');
+    assert.equal(
+      (
+        await s.call('POST', 'api/title', {
+          token,
+          json: { user_id: '1', title: '再起動テスト', status: 0 },
+        })
+      ).text,
+      'success',
+    );
     const before = (await s.call('POST', 'api/user/1/titles', { token })).json.length;
     await s.close();
 
     s = await startService({ dataDir });
     try {
       const after = await s.call('POST', 'api/user/1/titles', { token });
-      assert.equal(after.json.length, before, 'the token and the titles survive, and nothing is seeded twice');
+      assert.equal(
+        after.json.length,
+        before,
+        'the token and the titles survive, and nothing is seeded twice',
+      );
       assert.equal(after.json[0].title, '再起動テスト');
       assert.ok(fs.existsSync(path.join(dataDir, 'kelmor.db')));
     } finally {
@@ -51,12 +63,21 @@ describe('version, settings and persistence', () => {
 describe('web pages and CORS', () => {
   let s: Service;
   before(async () => {
-    s = await startService({ settings: { corsOrigins: ['http://localhost:8081', 'http://app.test'] } });
+    s = await startService({
+      settings: { corsOrigins: ['http://localhost:8081', 'http://app.test'] },
+    });
   });
   after(() => s.close());
 
-
-  const pages = ['userpolicy', 'privacypolicy', 'contact', 'ad', 'fileupload', 'register', 'password/reset'];
+  const pages = [
+    'userpolicy',
+    'privacypolicy',
+    'contact',
+    'ad',
+    'fileupload',
+    'register',
+    'password/reset',
+  ];
   for (const page of pages) {
     it(`serves "${page}" as a framable Japanese page that reports itself to its parent`, async () => {
       const res = await s.call('GET', page);
@@ -81,7 +102,10 @@ describe('web pages and CORS', () => {
 
   it('stores a contact message and refuses an empty one', async () => {
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
-    const ok = await s.call('POST', 'contact', { raw: 'name=%E5%A4%AA%E9%83%8E&message=hello', headers: form });
+    const ok = await s.call('POST', 'contact', {
+      raw: 'name=%E5%A4%AA%E9%83%8E&message=hello',
+      headers: form,
+    });
     assert.equal(ok.status, 200);
     assert.match(ok.text, /送信しました/);
     const empty = await s.call('POST', 'contact', { raw: 'message=', headers: form });
@@ -111,7 +135,10 @@ describe('web pages and CORS', () => {
     const missing = await s.call('GET', 'api/nothing/here');
     assert.equal(missing.status, 404);
     assert.deepEqual(missing.json, { error: 'not_found' });
-    const broken = await s.call('POST', 'api/play', { raw: '{"title_id": 1,', headers: { 'content-type': 'application/json' } });
+    const broken = await s.call('POST', 'api/play', {
+      raw: '{"title_id": 1,',
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(broken.status, 400);
     assert.deepEqual(broken.json, { error: 'bad_request' });
   });
@@ -122,7 +149,11 @@ describe('web pages and CORS', () => {
     const res = await s.call('GET', 'image/category/trivia.jpg');
     assert.equal(res.status, present ? 200 : 404);
     if (present) assert.equal(res.headers.get('content-type'), 'image/jpeg');
-    for (const bad of ['image/category/unknown.jpg', 'image/category/..%2Fpackage.json', 'image/category/trivia.png']) {
+    for (const bad of [
+      'image/category/unknown.jpg',
+      'image/category/..%2Fpackage.json',
+      'image/category/trivia.png',
+    ]) {
       assert.equal((await s.call('GET', bad)).status, 404, bad);
     }
   });

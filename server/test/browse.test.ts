@@ -41,8 +41,24 @@ describe('title lists', () => {
   it('gives each summary the keys the cards read', async () => {
     const t = (await s.call('GET', 'api/titles2?page=2')).json.data.at(-1);
     assert.deepEqual(
-      { id: t.id, title: t.title, user: t.user, category: t.category.id, quizzes_count: t.quizzes_count, plays_count: t.plays_count, img_url: t.img_url },
-      { id: 1, title: '日本の都道府県クイズ', user: { id: 1, name: 'Kelmorデモ', account: 'kelmor_demo' }, category: 'society', quizzes_count: 5, plays_count: 6, img_url: null },
+      {
+        id: t.id,
+        title: t.title,
+        user: t.user,
+        category: t.category.id,
+        quizzes_count: t.quizzes_count,
+        plays_count: t.plays_count,
+        img_url: t.img_url,
+      },
+      {
+        id: 1,
+        title: '日本の都道府県クイズ',
+        user: { id: 1, name: 'Kelmorデモ', account: 'kelmor_demo' },
+        category: 'society',
+        quizzes_count: 5,
+        plays_count: 6,
+        img_url: null,
+      },
     );
   });
 
@@ -55,7 +71,12 @@ describe('title lists', () => {
   });
 
   it('requires a token on the signed-in forms', async () => {
-    for (const route of ['api/user/titles2?page=1', 'api/user/titles/random', 'api/user/search', 'api/user/title/quiz/random']) {
+    for (const route of [
+      'api/user/titles2?page=1',
+      'api/user/titles/random',
+      'api/user/search',
+      'api/user/title/quiz/random',
+    ]) {
       assert.equal((await s.call('GET', route)).status, 401, route);
       assert.equal((await s.call('GET', route, { token: demo })).status, 200, route);
     }
@@ -65,14 +86,25 @@ describe('title lists', () => {
     const res = await s.call('GET', 'api/search');
     assert.deepEqual(Object.keys(res.json.keywords), ['#日本', '#雑学', '#初心者']);
     assert.deepEqual(ids(res.json.keywords['#雑学']), [12, 8, 4, 3]);
-    assert.deepEqual(Object.keys(res.json.categories), ['trivia', 'math', 'science', 'english', 'japanese', 'society', 'travel']);
+    assert.deepEqual(Object.keys(res.json.categories), [
+      'trivia',
+      'math',
+      'science',
+      'english',
+      'japanese',
+      'society',
+      'travel',
+    ]);
     assert.deepEqual(ids(res.json.categories.math), [6, 5]);
   });
 
   it('picks random public titles and streams one quiz of each', async () => {
     const random = (await s.call('GET', 'api/titles/random')).json;
     assert.ok(random.length > 0 && random.length <= 10);
-    assert.ok(random.every((t: { id: number }) => t.id <= 15), 'never the private draft');
+    assert.ok(
+      random.every((t: { id: number }) => t.id <= 15),
+      'never the private draft',
+    );
     const stream = (await s.call('GET', 'api/title/quiz/random')).json;
     assert.ok(stream.length > 0);
     for (const item of stream) {
@@ -82,22 +114,36 @@ describe('title lists', () => {
     }
   });
 
-  it("leaves out the titles of users the viewer blocked, in every list", async () => {
-    const state = await s.call('POST', 'api/user/block', { token: hana, json: { user_id: '2', block_user_id: 1 } });
+  it('leaves out the titles of users the viewer blocked, in every list', async () => {
+    const state = await s.call('POST', 'api/user/block', {
+      token: hana,
+      json: { user_id: '2', block_user_id: 1 },
+    });
     assert.equal(state.text, '1');
     try {
       const mine = (await s.call('GET', 'api/user/titles2?page=1', { token: hana })).json;
       assert.ok(mine.data.every((t: { user: { id: number } }) => t.user.id === 2));
       assert.equal(mine.last_page, 1);
-      const search = (await s.call('GET', 'api/user/titles/search/%23%E9%9B%91%E5%AD%A6/page?page=1', { token: hana })).json;
+      const search = (
+        await s.call('GET', 'api/user/titles/search/%23%E9%9B%91%E5%AD%A6/page?page=1', {
+          token: hana,
+        })
+      ).json;
       assert.deepEqual(ids(search.data), [12, 8, 4]);
       const display = (await s.call('GET', 'api/user/search', { token: hana })).json;
       assert.deepEqual(ids(display.categories.travel), [14]);
       const random = (await s.call('GET', 'api/user/titles/random', { token: hana })).json;
       assert.ok(random.every((t: { user: { id: number } }) => t.user.id === 2));
-      assert.equal((await s.call('GET', 'api/titles2?page=1')).json.last_page, 2, 'others still see everything');
+      assert.equal(
+        (await s.call('GET', 'api/titles2?page=1')).json.last_page,
+        2,
+        'others still see everything',
+      );
     } finally {
-      await s.call('POST', 'api/user/block', { token: hana, json: { user_id: '2', block_user_id: 1 } });
+      await s.call('POST', 'api/user/block', {
+        token: hana,
+        json: { user_id: '2', block_user_id: 1 },
+      });
     }
   });
 });
@@ -111,16 +157,28 @@ describe('title detail', () => {
     assert.equal(t.user_id, 1);
     assert.equal(t.category_id, 'society');
     assert.deepEqual(t.user, { id: 1, name: 'Kelmorデモ', account: 'kelmor_demo' });
-    assert.deepEqual(t.results.map((r: { percent: number }) => r.percent), [0, 50, 80, 100]);
+    assert.deepEqual(
+      t.results.map((r: { percent: number }) => r.percent),
+      [0, 50, 80, 100],
+    );
     assert.deepEqual(t.ads, []);
     assert.deepEqual(t.comments, []);
-    assert.deepEqual(t.quizzes.map((q: { type: string }) => q.type), ['choice', 'marubatu', 'text', 'text_select', 'text_sort']);
-    assert.deepEqual(t.quizzes[0].choices.map((c: { choice: string; answer_flag: number }) => [c.choice, c.answer_flag]), [
-      ['仙台市', 1],
-      ['盛岡市', 0],
-      ['山形市', 0],
-      ['福島市', 0],
-    ]);
+    assert.deepEqual(
+      t.quizzes.map((q: { type: string }) => q.type),
+      ['choice', 'marubatu', 'text', 'text_select', 'text_sort'],
+    );
+    assert.deepEqual(
+      t.quizzes[0].choices.map((c: { choice: string; answer_flag: number }) => [
+        c.choice,
+        c.answer_flag,
+      ]),
+      [
+        ['仙台市', 1],
+        ['盛岡市', 0],
+        ['山形市', 0],
+        ['福島市', 0],
+      ],
+    );
     assert.equal(t.quizzes[1].marubatu, 1);
     assert.equal(t.quizzes[4].text_sort, 'ふあひ\nじぎし\nさたか\nんのう');
   });
@@ -128,7 +186,10 @@ describe('title detail', () => {
   it('shows a private title only to its creator, on the signed-in form', async () => {
     assert.equal((await s.call('GET', 'api/title/16')).status, 404);
     assert.equal((await s.call('POST', 'api/title/16', { token: hana })).status, 404);
-    assert.equal((await s.call('POST', 'api/title/16', { token: demo })).json.title, '作りかけのクイズ');
+    assert.equal(
+      (await s.call('POST', 'api/title/16', { token: demo })).json.title,
+      '作りかけのクイズ',
+    );
     assert.equal((await s.call('POST', 'api/title/16')).status, 401);
     assert.equal((await s.call('GET', 'api/title/999')).status, 404);
     assert.equal((await s.call('GET', 'api/title/abc')).status, 400);
@@ -140,21 +201,37 @@ describe('reviews', () => {
     const none = await s.call('POST', 'api/title/5/review/user', { token: hana });
     assert.equal(none.status, 200);
     assert.equal(none.text, '');
-    assert.deepEqual((await s.call('GET', 'api/title/5/review')).json, { avg: null, count: 0, reviews: [] });
+    assert.deepEqual((await s.call('GET', 'api/title/5/review')).json, {
+      avg: null,
+      count: 0,
+      reviews: [],
+    });
 
-    const first = await s.call('POST', 'api/title/5/review', { token: hana, json: { value: 2, comment: 'むずかしい' } });
+    const first = await s.call('POST', 'api/title/5/review', {
+      token: hana,
+      json: { value: 2, comment: 'むずかしい' },
+    });
     assert.deepEqual(first.json, { response: 'success' });
-    await s.call('POST', 'api/title/5/review', { token: hana, json: { value: 4, comment: '慣れると楽しい' } });
+    await s.call('POST', 'api/title/5/review', {
+      token: hana,
+      json: { value: 4, comment: '慣れると楽しい' },
+    });
     await s.call('POST', 'api/title/5/review', { token: demo, json: { value: 5, comment: '' } });
 
     const summary = (await s.call('GET', 'api/title/5/review')).json;
     assert.equal(summary.count, 2);
     assert.equal(summary.avg, 4.5);
     assert.deepEqual(summary.reviews.map((r: { value: number }) => r.value).sort(), [4, 5]);
-    assert.equal(summary.reviews.find((r: { value: number }) => r.value === 4).user.name, 'クイズ好きのハナ');
+    assert.equal(
+      summary.reviews.find((r: { value: number }) => r.value === 4).user.name,
+      'クイズ好きのハナ',
+    );
     assert.equal((await s.call('GET', 'api/title/5/review/all')).json.reviews.length, 2);
     const own = (await s.call('POST', 'api/title/5/review/user', { token: hana })).json;
-    assert.deepEqual({ value: own.value, comment: own.comment }, { value: 4, comment: '慣れると楽しい' });
+    assert.deepEqual(
+      { value: own.value, comment: own.comment },
+      { value: 4, comment: '慣れると楽しい' },
+    );
   });
 
   const bad: [string, unknown][] = [
@@ -166,7 +243,11 @@ describe('reviews', () => {
   ];
   for (const [name, json] of bad) {
     it(`refuses ${name}`, async () => {
-      const res = await s.call('POST', 'api/title/6/review', { token: hana, json, headers: { 'content-type': 'application/json' } });
+      const res = await s.call('POST', 'api/title/6/review', {
+        token: hana,
+        json,
+        headers: { 'content-type': 'application/json' },
+      });
       assert.equal(res.status, 400);
       assert.ok('error' in res.json);
       assert.equal((await s.call('GET', 'api/title/6/review')).json.count, 0);
@@ -174,8 +255,19 @@ describe('reviews', () => {
   }
 
   it('refuses reviews signed out and of private titles', async () => {
-    assert.equal((await s.call('POST', 'api/title/6/review', { json: { value: 3, comment: '' } })).status, 401);
-    assert.equal((await s.call('POST', 'api/title/16/review', { token: hana, json: { value: 3, comment: '' } })).status, 404);
+    assert.equal(
+      (await s.call('POST', 'api/title/6/review', { json: { value: 3, comment: '' } })).status,
+      401,
+    );
+    assert.equal(
+      (
+        await s.call('POST', 'api/title/16/review', {
+          token: hana,
+          json: { value: 3, comment: '' },
+        })
+      ).status,
+      404,
+    );
   });
 });
 
@@ -194,15 +286,33 @@ describe('play records and history', () => {
   it('records anonymous and signed-in plays, counts them all, and lists each history apart', async () => {
     const before = (await s.call('GET', 'api/title/7')).json.plays_count;
     assert.equal((await s.call('POST', 'api/play', { json: play() })).text, 'success');
-    assert.equal((await s.call('POST', 'api/play', { json: play({ finish: false, percent: 0, quiz_results: '26:0,27:,28:,29:,' }) })).text, 'success');
-    assert.equal((await s.call('POST', 'api/user/play', { token: hana, json: play({ user_id: '2', percent: 75 }) })).text, 'success');
+    assert.equal(
+      (
+        await s.call('POST', 'api/play', {
+          json: play({ finish: false, percent: 0, quiz_results: '26:0,27:,28:,29:,' }),
+        })
+      ).text,
+      'success',
+    );
+    assert.equal(
+      (
+        await s.call('POST', 'api/user/play', {
+          token: hana,
+          json: play({ user_id: '2', percent: 75 }),
+        })
+      ).text,
+      'success',
+    );
     assert.equal((await s.call('GET', 'api/title/7')).json.plays_count, before + 3);
 
     const device = (await s.call('POST', 'api/history', { json: { uuid: play().uuid } })).json;
-    assert.deepEqual(device.map((p: { finish: number; percent: number }) => [p.finish, p.percent]), [
-      [0, 0],
-      [1, 50],
-    ]);
+    assert.deepEqual(
+      device.map((p: { finish: number; percent: number }) => [p.finish, p.percent]),
+      [
+        [0, 0],
+        [1, 50],
+      ],
+    );
     assert.equal(device[0].title.title, '理科の基本');
     const mine = (await s.call('POST', 'api/user/history', { token: hana })).json;
     assert.equal(mine[0].percent, 75);
@@ -235,7 +345,15 @@ describe('play records and history', () => {
 describe('favourites', () => {
   it('toggles, checks and lists the favourites of the signed-in user only', async () => {
     assert.equal((await s.call('GET', 'api/user/2/favorite/9', { token: hana })).text, '0');
-    assert.equal((await s.call('PATCH', 'api/title/9/favorite', { token: hana, headers: { 'content-type': 'application/json' } })).text, '1');
+    assert.equal(
+      (
+        await s.call('PATCH', 'api/title/9/favorite', {
+          token: hana,
+          headers: { 'content-type': 'application/json' },
+        })
+      ).text,
+      '1',
+    );
     assert.equal((await s.call('GET', 'api/user/2/favorite/9', { token: hana })).text, '1');
     assert.deepEqual(ids((await s.call('GET', 'api/user/2/favorites', { token: hana })).json), [9]);
     assert.equal((await s.call('PATCH', 'api/title/9/favorite', { token: hana })).text, '0');

@@ -40,7 +40,9 @@ export function tempDir(): string {
 }
 
 /** Starts the service on an ephemeral port with a fresh (or the given) data folder. */
-export async function startService(options: AppOptions & { dataDir?: string } = {}): Promise<Service> {
+export async function startService(
+  options: AppOptions & { dataDir?: string } = {},
+): Promise<Service> {
   const dataDir = options.dataDir ?? tempDir();
   const clock = { now: Date.now() };
   const mails: { to: string; text: string }[] = [];
@@ -63,7 +65,11 @@ export async function startService(options: AppOptions & { dataDir?: string } = 
       payload = JSON.stringify(opts.json);
     }
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    const res = await fetch(url + route, { method, headers, body: payload as BodyInit | undefined });
+    const res = await fetch(url + route, {
+      method,
+      headers,
+      body: payload as BodyInit | undefined,
+    });
     const text = await res.text();
     let json: unknown;
     try {
@@ -110,9 +116,13 @@ export const PNG = Buffer.concat([
 ]);
 
 /** A multipart body like the app's: the file part first, then the text fields. */
-export function upload(bytes: Buffer, fields: Record<string, string | number>, name = 'photo.jpg'): FormData {
+export function upload(
+  bytes: Buffer,
+  fields: Record<string, string | number>,
+  name = 'photo.jpg',
+): FormData {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), name);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
   return form;
 }
