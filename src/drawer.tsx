@@ -5,6 +5,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { baseUrl, config } from '@/config';
 import { MyColors } from '@/const';
 import { useAppNavigation } from '@/navigation';
+import { appearance } from '@/platform/appearance';
 import { appPlatform } from '@/platform/store';
 
 export const CONTACT_SUBJECT = 'Kelmorお問い合わせ';
@@ -92,5 +93,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   pressed: { backgroundColor: MyColors.lightGrey },
-  label: { fontSize: 16, color: MyColors.darkGrey },
+  label: { fontSize: 16, color: MyColors.darkGrey, fontFamily: appearance.fontFamily },
 });

@@ -4,10 +4,11 @@ const FONT_STACK =
   '"Hiragino Sans", "Hiragino Kaku Gothic ProN", "Noto Sans JP", "Noto Sans CJK JP", ' +
   '"Yu Gothic", YuGothic, Meiryo, sans-serif';
 
-// Text elements carry dir="auto"; those whose own style names a font (icon fonts, a screen's
-// choice) carry a generated fontFamily class and keep it. Inline styles win over this rule too.
-const CSS = `html, body { font-family: ${FONT_STACK}; }
-[dir="auto"]:not([class*="r-fontFamily-"]) { font-family: ${FONT_STACK}; }`;
+// The page's own font. Components that name no font keep react-native-web's system stack; with
+// the page in Japanese, the browser draws their Japanese with the platform's Japanese font
+// (Hiragino on Apple devices, Yu Gothic or Meiryo on Windows, Noto Sans CJK elsewhere). The
+// theme and the shell's own bars name the full stack.
+const CSS = `html, body { font-family: ${FONT_STACK}; }`;
 
 export const appearance: Appearance = {
   fontFamily: FONT_STACK,

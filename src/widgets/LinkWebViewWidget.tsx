@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MyColors } from '@/const';
+import { appearance } from '@/platform/appearance';
 import { useAppNavigation } from '@/navigation';
 
 export function LinkWebViewWidget({ label, url }: { label: string; url: string }) {
@@ -24,5 +25,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4 },
   pressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
-  label: { color: MyColors.primary, fontSize: 14 },
+  label: { color: MyColors.primary, fontSize: 14, fontFamily: appearance.fontFamily },
 });

@@ -8,6 +8,7 @@ import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer
 import {
   DrawerActions,
   useFocusEffect,
+  useIsFocused,
   useNavigation,
   type NavigationProp,
 } from '@react-navigation/native';
@@ -27,6 +28,7 @@ import { HomeCreate } from '@/pages/create/HomeCreate';
 import { HomeQuiz } from '@/pages/home/HomeQuiz';
 import { parseLaunchLink } from '@/pages/home/launchLink';
 import { HomeSearch } from '@/pages/search/HomeSearch';
+import { appearance } from '@/platform/appearance';
 import { getInitialLink } from '@/platform/initialLink';
 import { appPlatform } from '@/platform/store';
 import { readUUID } from '@/util/my_uuid';
@@ -75,7 +77,15 @@ function UpdatePanel({ message }: { message: string }) {
 function tabSlot(Screen: React.ComponentType): React.ComponentType {
   function TabSlot() {
     const state = useContext(HomeStateContext);
-    if (state.kind === 'update') return <UpdatePanel message={state.message} />;
+    const focused = useIsFocused();
+    // One panel, under whichever tab is selected.
+    if (state.kind === 'update') {
+      return focused ? (
+        <UpdatePanel message={state.message} />
+      ) : (
+        <View style={styles.placeholder} />
+      );
+    }
     if (state.kind === 'placeholders') return <View style={styles.placeholder} />;
     return <Screen />;
   }
@@ -99,6 +109,8 @@ const TABS: {
     component: tabSlot(HomeAccount),
   },
 ];
+
+const TAB_BAR_HEIGHT = 60;
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 const Drawer = createDrawerNavigator<HomeDrawerParamList>();
@@ -128,6 +140,7 @@ function ExitDialog({
 function HomeTabs() {
   const navigation = useNavigation<NavigationProp<HomeDrawerParamList>>();
   const drawerStatus = useDrawerStatus();
+  const insets = useSafeAreaInsets();
   const [exitAsked, setExitAsked] = useState(false);
 
   const openDrawer = useCallback(
@@ -165,7 +178,8 @@ function HomeTabs() {
           tabBarInactiveTintColor: MyColors.grey,
           tabBarShowLabel: true,
           tabBarLabelPosition: 'below-icon',
-          tabBarStyle: styles.tabBar,
+          tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + insets.bottom }],
+          tabBarLabelStyle: styles.tabLabel,
           sceneStyle: styles.scene,
         }}
       >
@@ -251,7 +265,7 @@ export function MyHomePage({ navigation }: Props) {
           headerShown: false,
           drawerType: 'front',
           drawerStyle: styles.drawer,
-          overlayAccessibilityLabel: 'メニューを閉じる',
+          overlayAccessibilityLabel: '閉じる',
         }}
       >
         <Drawer.Screen name="HomeTabs" component={HomeTabs} />
@@ -265,6 +279,8 @@ const styles = StyleSheet.create({
   placeholder: { flex: 1, backgroundColor: MyColors.bgColor },
   scene: { backgroundColor: MyColors.bgColor },
   tabBar: { backgroundColor: '#FFFFFF' },
+  // Room for Japanese labels, whose fonts stand taller than the bar's default allows.
+  tabLabel: { fontSize: 12, lineHeight: 18, fontFamily: appearance.fontFamily },
   drawer: { backgroundColor: '#FFFFFF' },
   updateArea: {
     flex: 1,
@@ -280,7 +296,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
-  updateMessage: { fontSize: 18, color: '#212121' },
+  updateMessage: { fontSize: 18, color: '#212121', fontFamily: appearance.fontFamily },
   updateButton: {
     height: 44,
     borderRadius: 4,
@@ -288,7 +304,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: MyColors.orange,
   },
-  updateButtonText: { color: '#FFFFFF', fontSize: 16 },
+  updateButtonText: { color: '#FFFFFF', fontSize: 16, fontFamily: appearance.fontFamily },
   pressed: { opacity: 0.8 },
   dialog: { backgroundColor: '#FFFFFF' },
   dialogTitle: { color: MyColors.grey, fontSize: 18 },
