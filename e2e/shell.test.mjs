@@ -10,6 +10,7 @@ import {
   serviceUrl,
   setSetting,
   settled,
+  VIEWPORT,
 } from './harness.mjs';
 
 const TABS = ['プレイ', '見つける', '作成', 'アカウント'];
@@ -29,6 +30,18 @@ describe('home shell', () => {
       }
       await page.getByLabel('メニュー', { exact: true }).first().waitFor();
       await screenshot(page, 'home');
+      // Every label is shown whole: Japanese glyphs stand taller than Latin ones, and a box
+      // sized for Latin text cuts off their lower half.
+      for (const label of TABS) {
+        const box = page.getByText(label, { exact: true }).first();
+        const { scrollHeight, clientHeight } = await box.evaluate((el) => ({
+          scrollHeight: el.scrollHeight,
+          clientHeight: el.clientHeight,
+        }));
+        assert.ok(scrollHeight <= clientHeight, `tab label ${label} is cut off`);
+        const { y, height } = await box.boundingBox();
+        assert.ok(y + height <= VIEWPORT.height, `tab label ${label} runs off the window`);
+      }
 
       await page.getByLabel('メニュー', { exact: true }).first().click();
       const terms = page.getByText('利用規約', { exact: true });
