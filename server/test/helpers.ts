@@ -122,7 +122,11 @@ export function upload(
   name = 'photo.jpg',
 ): FormData {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
+  form.append(
+    'file',
+    new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }),
+    name,
+  );
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
   return form;
 }
