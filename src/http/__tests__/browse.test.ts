@@ -177,6 +177,15 @@ describe('public and signed-in routes', () => {
   });
 });
 
+it('sends the header names as the service expects them', async () => {
+  await signIn();
+  await httpPostPlay(true, 1, 'u', new Map([[1, 1]]));
+  await httpGetTitles(1);
+  for (const req of wire.server.requests) {
+    expect(req.headerNames).toEqual(expect.arrayContaining(['content-type', 'Authorization']));
+  }
+});
+
 describe('search words in paths', () => {
   it.each([
     ['#クイズ', '/api/titles/search/%23%E3%82%AF%E3%82%A4%E3%82%BA/page?page=1'],

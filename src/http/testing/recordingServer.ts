@@ -9,6 +9,8 @@ export interface Recorded {
   path: string;
   /** Header names lower-cased, as Node reports them. */
   headers: http.IncomingHttpHeaders;
+  /** Header names with the case they were sent in. */
+  headerNames: string[];
   body: Buffer;
   text: string;
 }
@@ -44,6 +46,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         method: req.method ?? '',
         path: req.url ?? '',
         headers: req.headers,
+        headerNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
         body,
         text: body.toString('utf8'),
       });
