@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm run test:e2e [-- e2e/file.test.mjs ...]`: the browser tests against the real app.
-// 1. builds the web app into dist-e2e/, pointed at a local service on a free port;
+// 1. builds the web app into dist-e2e/<port>/, pointed at a local service on a free port
+//    (a folder per run: several runs in one tree leave each other alone);
 // 2. starts that service on a temporary data dir (seeded with the demo content);
 // 3. serves the build from a small static server (unknown paths get index.html);
 // 4. runs e2e/*.test.mjs (or the files named) with node's test runner, one file at a time,
@@ -11,6 +12,7 @@ import {
   createReadStream,
   mkdtempSync,
   readdirSync,
+  rmdirSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -22,7 +24,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = path.join(root, 'dist-e2e');
+const distRoot = path.join(root, 'dist-e2e');
+let distDir;
 const HOST = 'localhost';
 const SERVICE_START_TIMEOUT_MS = 60_000;
 
@@ -170,7 +173,12 @@ async function cleanUp() {
   server?.close();
   await Promise.all([...children].map(stop));
   for (const dir of [dataDir, buildTmp]) if (dir) rmSync(dir, { recursive: true, force: true });
-  rmSync(distDir, { recursive: true, force: true });
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+  try {
+    rmdirSync(distRoot); // only when no other run is using it
+  } catch {
+    // not empty, or already gone
+  }
 }
 
 async function main() {
@@ -195,13 +203,14 @@ async function main() {
   service.stdout.on('data', (b) => (serviceLog += b));
   service.stderr.on('data', (b) => (serviceLog += b));
 
+  distDir = path.join(distRoot, String(servicePort));
   rmSync(distDir, { recursive: true, force: true });
   // Metro's transform cache does not notice a changed base URL, and the port changes every
   // run: the build gets a cache of its own (under TMPDIR), which also leaves others' alone.
   buildTmp = mkdtempSync(path.join(os.tmpdir(), 'kelmor-e2e-build-'));
   const build = runToEnd(
     bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--no-minify'],
+    ['export', '--platform', 'web', '--output-dir', path.relative(root, distDir), '--no-minify'],
     { ...process.env, EXPO_OFFLINE: '1', KELMOR_BASE_URL: serviceUrl, TMPDIR: buildTmp },
   );
   await Promise.all([build, waitForService(serviceUrl, service)]);
