@@ -28,6 +28,7 @@ const distRoot = path.join(root, 'dist-e2e');
 let distDir;
 const HOST = 'localhost';
 const SERVICE_START_TIMEOUT_MS = 60_000;
+const LOG_KEEP_CHARS = 200_000;
 
 // The project's own tools, not whatever npx would fetch.
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -198,10 +199,11 @@ async function main() {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  service.on('error', (err) => (serviceLog += `could not start: ${err.message}\n`));
-  // The service's output is shown only when something went wrong.
-  service.stdout.on('data', (b) => (serviceLog += b));
-  service.stderr.on('data', (b) => (serviceLog += b));
+  // The service's output is kept (its recent part) and shown only when something went wrong.
+  const keep = (text) => (serviceLog = (serviceLog + text).slice(-LOG_KEEP_CHARS));
+  service.on('error', (err) => keep(`could not start: ${err.message}\n`));
+  service.stdout.on('data', keep);
+  service.stderr.on('data', keep);
 
   distDir = path.join(distRoot, String(servicePort));
   rmSync(distDir, { recursive: true, force: true });
@@ -217,6 +219,7 @@ async function main() {
   server = await serveStatic(distDir, appPort);
 
   const files = testFiles();
+  if (files.length === 0) throw new Error('no e2e/*.test.mjs files');
   log(`running ${files.join(' ')}`);
   const tests = start(process.execPath, ['--test', '--test-concurrency=1', ...files], {
     env: {
