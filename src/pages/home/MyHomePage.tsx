@@ -13,7 +13,7 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -212,7 +212,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 export function MyHomePage({ navigation }: Props) {
   const [state, setState] = useState<HomeState>({ kind: 'placeholders' });
   const insets = useSafeAreaInsets();
+  const stack = useRef(navigation);
+  useEffect(() => {
+    stack.current = navigation;
+  }, [navigation]);
 
+  // Once per start, however often the screen redraws.
   useEffect(() => {
     let open = true;
 
@@ -227,9 +232,9 @@ export function MyHomePage({ navigation }: Props) {
       const target = parseLaunchLink(link, webHost);
       if (!open || !target) return;
       if (target.kind === 'title') {
-        navigation.push('QuizDisplay', { titleId: target.titleId, creator: false });
+        stack.current.push('QuizDisplay', { titleId: target.titleId, creator: false });
       } else {
-        navigation.push('UserDisplay', { account: target.account, userId: null });
+        stack.current.push('UserDisplay', { account: target.account, userId: null });
       }
     };
 
@@ -253,7 +258,7 @@ export function MyHomePage({ navigation }: Props) {
     return () => {
       open = false;
     };
-  }, [navigation]);
+  }, []);
 
   return (
     <HomeStateContext.Provider value={state}>
