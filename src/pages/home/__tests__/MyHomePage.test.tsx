@@ -13,6 +13,7 @@ import { TabAppBar } from '@/widgets/TabAppBar';
 
 jest.mock(
   'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@/http', () => ({ httpGetVersion: jest.fn() }));
@@ -50,7 +51,6 @@ jest.mock('@/pages/account/UserDisplay', () => ({ UserDisplay: mockRouteStandIn(
 jest.mock('@/widgets/MyWebView', () => ({ MyWebView: mockRouteStandIn('MyWebView') }));
 
 const version = httpGetVersion as jest.Mock;
-const TAB_NAMES = ['HomeQuiz', 'HomeSearch', 'HomeCreate', 'HomeAccount'];
 const UPDATE = { version: 15, message: '新しいバージョンをストアから入手してください。' };
 
 let openURL: jest.SpyInstance;
