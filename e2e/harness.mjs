@@ -6,7 +6,19 @@
 //   KELMOR_E2E_DATA_DIR     the service's data dir (also KELMOR_DATA_DIR)
 //   CHROMIUM_PATH           optional: the Chromium to drive (else `chromium` on PATH)
 // `npm run test:e2e -- e2e/some.test.mjs` runs only the files named. Test files run one
-// after another and share one service, so a test that changes a setting puts it back.
+// after another and share one service and its data, so a test that changes a setting puts
+// it back, and one that adds content does not count on being alone.
+//
+// Exports:
+//   appUrl(), serviceUrl(), dataDir()   the values above
+//   launchBrowser(options)              the system's Chromium, headless, with CI-safe flags
+//   newAppPage(browser, route, ctxOpts) fresh context + 390×844 page at appUrl + route;
+//                                       uncaught page errors collect in page.errors
+//   settled(locator)                    waits until an element stops moving (slide-ins)
+//   screenshot(page, name)              writes e2e/screenshots/<name>.png (git-ignored)
+//   setSetting(key, value)              writes a service setting ("version", "message")
+//   serviceJson(route)                  GET on the service, decoded ("api/version")
+//   VIEWPORT, CHROMIUM_ARGS, findChromium()
 //
 // Typical use:
 //   import { after, before, test } from 'node:test';
