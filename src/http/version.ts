@@ -1,6 +1,6 @@
-import { asJson, send, type JsonMap } from '@/http/core';
+import { asMap, send, type JsonMap } from '@/http/core';
 
 /** The service's version and update message; the first request of every run. */
 export async function httpGetVersion(): Promise<JsonMap> {
-  return asJson<JsonMap>(await send({ method: 'GET', route: 'api/version' }));
+  return asMap(await send({ method: 'GET', route: 'api/version' }));
 }

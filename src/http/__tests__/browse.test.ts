@@ -254,6 +254,7 @@ describe('answer shapes', () => {
     ['a list routine given an error object', httpGetTitlesRandom, '{"error":"server"}'],
     ['the detail given truncated JSON', () => httpGetTitle(1), '{"title":"a'],
     ['the detail given an empty body', () => httpGetTitle(1), ''],
+    ['the version given a bare number', httpGetVersion, '15'],
   ])('%s fails', async (_name, call, body) => {
     wire.server.answer({ body });
     await expect(call()).rejects.toThrow();
