@@ -2,8 +2,10 @@
 // every test automatically. The fakes keep the SDK's behaviour that screens rely on and let a
 // test play the SDK's events:
 //
-//   const ads = jest.requireMock<AdsMock>('react-native-google-mobile-ads');
-//   // (type AdsMock = typeof import('<root>/__mocks__/react-native-google-mobile-ads'))
+//   import * as sdk from 'react-native-google-mobile-ads';   // under Jest this is this file
+//   type AdsMock = typeof import('<root>/__mocks__/react-native-google-mobile-ads');
+//   const ads = sdk as unknown as AdsMock;
+//   (not jest.requireMock: it hands back a second, separate copy of this file)
 //   ads.interstitials            every interstitial created, oldest first
 //   ads.interstitials[0].emit(ads.AdEventType.LOADED)      the SDK reports a load
 //   ads.interstitials[0].emit(ads.AdEventType.ERROR, new Error('no fill'))

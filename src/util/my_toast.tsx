@@ -54,7 +54,12 @@ export function ToastHost() {
   if (!message) return null;
   return (
     <View pointerEvents="none" style={styles.layer}>
-      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.box}>
+      <View
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={styles.box}
+      >
         <Text style={styles.text}>{message.text}</Text>
       </View>
     </View>
