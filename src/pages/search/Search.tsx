@@ -203,7 +203,8 @@ export function Search() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   field: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 6, color: 'black' },
+  // The app bar is the field's frame: no extra focus ring in browsers.
+  input: { flex: 1, fontSize: 16, paddingVertical: 6, color: 'black', outlineWidth: 0 },
   historyRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,210 @@
+// Finding titles in a phone-sized browser window, against the local service and its seed:
+// the newest list to its end, pull to refresh, opening a card, searching, a hashtag in a
+// description, and the play history of a signed-out device.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  launchBrowser,
+  newAppPage,
+  screenshot,
+  serviceJson,
+  serviceUrl,
+  settled,
+} from './harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+/** Paths (from the base URL) of the service requests the page makes. */
+function recordRequests(page) {
+  const paths = [];
+  page.on('request', (req) => {
+    const url = req.url();
+    if (url.startsWith(serviceUrl())) paths.push(url.slice(serviceUrl().length));
+  });
+  return paths;
+}
+
+const visible = (page, text) => page.getByText(text, { exact: true }).first();
+
+async function openNewest(page) {
+  await page.getByRole('tab', { name: '新着' }).click();
+  const card = page.getByTestId('home-play-title').getByTestId('title-card').first();
+  await card.waitFor();
+  await settled(card);
+}
+
+/** Scrolls the list under the mouse until `done` holds, collecting the card titles seen. */
+async function scrollUntil(page, list, done, { step = 600, max = 400 } = {}) {
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < max; i++) {
+    if (await done()) return i;
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the list did not reach its end');
+}
+
+describe('discovery', () => {
+  test('the newest list scrolls to its end, asking for each page once', async () => {
+    const first = await serviceJson('api/titles2?page=1');
+    const page = await newAppPage(browser);
+    const paths = recordRequests(page);
+    try {
+      await openNewest(page);
+      await screenshot(page, 'discovery-newest');
+      const list = page.getByTestId('home-play-title');
+      await scrollUntil(page, list, async () => (await list.getByTestId('list-end').count()) > 0);
+      await page.waitForTimeout(300);
+      const asked = paths.filter((p) => p.startsWith('api/titles2?page='));
+      const expected = Array.from(
+        { length: first.last_page + 1 },
+        (_, i) => `api/titles2?page=${i + 1}`,
+      );
+      assert.deepEqual(asked, expected);
+      await screenshot(page, 'discovery-newest-end');
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('pulling the newest list down loads its first page again', async () => {
+    const page = await newAppPage(browser, '', { hasTouch: true });
+    const paths = recordRequests(page);
+    try {
+      await openNewest(page);
+      const box = await page.getByTestId('home-play-title').boundingBox();
+      const x = box.x + box.width / 2;
+      const y = box.y + 40;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let d = 10; d <= 150; d += 10) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + d }],
+        });
+      }
+      await screenshot(page, 'discovery-pull');
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForFunction(() => true, null, { timeout: 100 });
+      const firstPages = () => paths.filter((p) => p === 'api/titles2?page=1').length;
+      for (let i = 0; i < 50 && firstPages() < 2; i++) await page.waitForTimeout(100);
+      assert.equal(firstPages(), 2);
+      await page.getByTestId('home-play-title').getByTestId('title-card').first().waitFor();
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a card opens its title page', async () => {
+    const first = await serviceJson('api/titles2?page=1');
+    const page = await newAppPage(browser);
+    try {
+      await openNewest(page);
+      await visible(page, first.data[0].title).click();
+      await page.getByRole('tab', { name: '新着' }).waitFor({ state: 'hidden' });
+      await screenshot(page, 'discovery-open-card');
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('the search tab, a word search, its history, a keyword and a category', async () => {
+    const page = await newAppPage(browser);
+    const paths = recordRequests(page);
+    try {
+      await visible(page, '見つける').click();
+      const box = page.getByLabel('キーワードからさがす', { exact: true }).first();
+      await box.waitFor();
+      await visible(page, 'もっとみる').waitFor();
+      await screenshot(page, 'discovery-home-search');
+
+      await box.click();
+      const field = page.getByTestId('search-field');
+      await field.waitFor();
+      await screenshot(page, 'discovery-search-empty');
+      await field.fill('日本');
+      await field.press('Enter');
+      await page.getByTestId('search-results').getByTestId('title-card').first().waitFor();
+      assert.ok(paths.includes(`api/titles/search/${encodeURIComponent('日本')}/page?page=1`));
+      await screenshot(page, 'discovery-search-results');
+
+      await field.click();
+      await page.getByLabel('「日本」を履歴から消す').waitFor();
+      await screenshot(page, 'discovery-search-history');
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('keyword and category lists open from the search tab', async () => {
+    const display = await serviceJson('api/search');
+    const keyword = Object.keys(display.keywords)[0];
+    const page = await newAppPage(browser);
+    try {
+      await visible(page, '見つける').click();
+      await page.getByLabel(`${keyword}をもっとみる`).click();
+      const keywordList = page.getByTestId('keyword-list');
+      await keywordList.getByTestId('title-card').first().waitFor();
+      await settled(keywordList);
+      await screenshot(page, 'discovery-keyword');
+      // The stack header's back arrow.
+      await page.getByRole('link', { name: /back/ }).last().click();
+
+      await page.getByRole('button', { name: '数学', exact: true }).first().click();
+      const categoryList = page.getByTestId('category-list');
+      await categoryList.getByTestId('title-card').first().waitFor();
+      await settled(categoryList);
+      await screenshot(page, 'discovery-category');
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test("the history opens signed out and shows this device's plays", async () => {
+    const first = await serviceJson('api/titles2?page=1');
+    const title = first.data[1];
+    const uuid = randomUUID();
+    const res = await fetch(new URL('api/play', serviceUrl()), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        title_id: title.id,
+        uuid,
+        user_id: null,
+        start: true,
+        quiz_results: '1:1,2:0,',
+        finish: true,
+        percent: 50,
+      }),
+    });
+    assert.ok(res.ok, `play not recorded: ${res.status}`);
+    const page = await newAppPage(browser, '', {});
+    try {
+      // This device's identifier, as the app keeps it in the browser.
+      await page.evaluate((id) => localStorage.setItem('kelmor.documents/uuid.txt', id), uuid);
+      await page.reload();
+      await page.getByLabel('プレイ履歴', { exact: true }).first().click();
+      const rows = page.getByTestId('history-list').getByTestId('history-row');
+      await rows.first().waitFor();
+      assert.equal(await rows.count(), 1);
+      await rows.getByText(title.title, { exact: true }).waitFor();
+      await rows.getByText('50点', { exact: true }).waitFor();
+      await screenshot(page, 'discovery-history');
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
