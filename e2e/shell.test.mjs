@@ -15,6 +15,12 @@ import {
 
 const TABS = ['プレイ', '見つける', '作成', 'アカウント'];
 
+/** A closed drawer keeps its items in the page, slid off to the left. */
+async function assertDrawerOpen(item) {
+  const { x } = await settled(item);
+  assert.ok(x >= 0, `the drawer is closed (item at x=${x})`);
+}
+
 let browser;
 before(async () => {
   browser = await launchBrowser();
@@ -22,7 +28,7 @@ before(async () => {
 after(() => browser?.close());
 
 describe('home shell', () => {
-  test('shows the four tabs, and the drawer opens the terms of use', async () => {
+  test('shows the four tabs, and the drawer opens the terms of use and stays open behind it', async () => {
     const page = await newAppPage(browser);
     try {
       for (const label of TABS) {
@@ -49,11 +55,12 @@ describe('home shell', () => {
       for (const item of [
         'お問い合わせ（メール）',
         'お問い合わせ（掲示板）',
+        'アプリをレビュー',
         'プライバシーポリシー',
       ]) {
         await page.getByText(item, { exact: true }).first().waitFor();
       }
-      await settled(terms.first());
+      await assertDrawerOpen(terms.first());
       await screenshot(page, 'drawer');
 
       await terms.first().click();
@@ -62,6 +69,11 @@ describe('home shell', () => {
       await frame.waitFor();
       await page.getByText('利用規約', { exact: true }).last().waitFor();
       await screenshot(page, 'userpolicy');
+
+      // Back closes the page and finds the drawer still open behind it.
+      await page.getByLabel('戻る', { exact: true }).first().click();
+      await frame.waitFor({ state: 'detached' });
+      await assertDrawerOpen(terms.first());
       assert.deepEqual(page.errors, []);
     } finally {
       await page.context().close();
