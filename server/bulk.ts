@@ -1,4 +1,4 @@
-import { CATEGORIES, type DB } from './db';
+import { CATEGORIES, type DB, refreshTitleJson } from './db';
 
 /**
  * Adds many public titles with quizzes in one transaction (load tests and benchmarks). The
@@ -26,6 +26,8 @@ export function addBulkTitles(
   );
   const words = ['雑学', '日本', '歴史', '理科', '英単語', '計算', '漢字', '観光', '動物', '宇宙'];
   const now = Date.now();
+  const firstId =
+    ((db.prepare('SELECT MAX(id) FROM titles').pluck().get() as number | null) ?? 0) + 1;
   db.transaction(() => {
     for (let i = 0; i < titles; i++) {
       const [category] = CATEGORIES[i % CATEGORIES.length];
@@ -69,6 +71,7 @@ export function addBulkTitles(
         }
       }
     }
+    for (let id = firstId; id < firstId + titles; id++) refreshTitleJson(db, id);
   })();
   return titles;
 }

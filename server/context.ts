@@ -7,6 +7,8 @@ import type { DB } from './db';
 import { unauthorized } from './http';
 import type { Settings } from './settings';
 
+const SHARED_MS = 2000;
+
 export type Mailer = (to: string, subject: string, text: string) => void;
 
 /** What every route family shares: the store, the settings, the clock and the limiters. */
@@ -18,6 +20,7 @@ export class Ctx {
   /** Raised by every write that can change a list; cached counts older than it are stale. */
   private dataVersion = 0;
   private counts = new Map<string, { version: number; value: number }>();
+  private answers = new Map<string, { version: number; at: number; body: string }>();
 
   constructor(
     readonly db: DB,
@@ -40,6 +43,20 @@ export class Ctx {
     const userId = m ? tokenUser(this.db, m[1], this.now()) : undefined;
     if (userId === undefined) throw unauthorized();
     return userId;
+  }
+
+  /**
+   * A list answer that everybody without blocks shares, kept until the next write and at most
+   * two seconds (so play counts in lists follow the plays closely).
+   */
+  shared(key: string, compute: () => string): string {
+    const now = this.now();
+    const hit = this.answers.get(key);
+    if (hit && hit.version === this.dataVersion && now - hit.at < SHARED_MS) return hit.body;
+    const body = compute();
+    if (this.answers.size > 5000) this.answers.clear();
+    this.answers.set(key, { version: this.dataVersion, at: now, body });
+    return body;
   }
 
   changed(): void {

@@ -212,7 +212,45 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // The quizzes (with their choices) and the score bands of each title, kept ready as JSON:
+  // a title detail is read far more often than it is written.
+  `
+  ALTER TABLE titles ADD COLUMN quizzes_json TEXT;
+  ALTER TABLE titles ADD COLUMN results_json TEXT;
+  `,
 ];
+
+/** Rebuilds the stored JSON of one title's quizzes and bands (all titles when id is omitted). */
+export function refreshTitleJson(db: DB, titleId?: number): void {
+  const sql = `UPDATE titles SET
+    quizzes_json = (
+      SELECT json_group_array(json_object(
+        'id', q.id, 'title_id', q.title_id, 'sort', q.sort, 'type', q.type, 'quiz', q.quiz,
+        'comment', q.comment, 'marubatu', q.marubatu, 'answer', q.answer, 'text_answer', q.text_answer,
+        'text_select', q.text_select, 'text_select_random', q.text_select_random,
+        'text_select_one', q.text_select_one, 'text_sort', q.text_sort,
+        'text_sort_answer', q.text_sort_answer, 'text_sort_random', q.text_sort_random,
+        'choice_random', q.choice_random, 'quiz_img', q.quiz_img,
+        'choices', json(COALESCE((
+          SELECT json_group_array(json_object('id', c.id, 'quiz_id', c.quiz_id, 'choice', c.choice,
+            'answer_flag', c.answer_flag, 'sort', c.sort) ORDER BY c.sort, c.id)
+          FROM choices c WHERE c.quiz_id = q.id), '[]'))
+      ) ORDER BY q.sort, q.id)
+      FROM quizzes q WHERE q.title_id = titles.id),
+    results_json = (
+      SELECT json_group_array(json_object('id', r.id, 'percent', r.percent, 'result', r.result)
+        ORDER BY r.sort, r.id)
+      FROM results r WHERE r.title_id = titles.id)`;
+  let prepared = titleJsonStatements.get(db);
+  if (!prepared) {
+    prepared = { all: db.prepare(sql), one: db.prepare(sql + ' WHERE id = ?') };
+    titleJsonStatements.set(db, prepared);
+  }
+  if (titleId === undefined) prepared.all.run();
+  else prepared.one.run(titleId);
+}
+
+const titleJsonStatements = new WeakMap<DB, { all: Database.Statement; one: Database.Statement }>();
 
 /** Opens (and creates when missing) the database in the data folder and brings it up to date. */
 export function openDatabase(dataDir: string): DB {
@@ -222,6 +260,9 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Reads go through the memory map and a larger page cache instead of a read call per page.
+  db.pragma('mmap_size = 1073741824');
+  db.pragma('cache_size = -65536');
   migrate(db);
   return db;
 }
@@ -231,6 +272,7 @@ export function migrate(db: DB): void {
   for (let v = current; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
+      if (v === 1) refreshTitleJson(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -131,7 +131,14 @@ export function makeReads(db: DB) {
     ads: (userId: number) => adsOfUser.all(userId) as { ad_type_id: number; unit_id: string }[],
     title: (titleId: number) =>
       titleRow.get(titleId) as
-        (SummaryRow & { detail: string; url: string; updated_at: number }) | undefined,
+        | (SummaryRow & {
+            detail: string;
+            url: string;
+            updated_at: number;
+            quizzes_json: string | null;
+            results_json: string | null;
+          })
+        | undefined,
   };
 }
 

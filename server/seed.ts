@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { type DB, refreshTitleJson } from './db';
 import { hashPassword } from './auth';
 
 // Demo content written once, into an empty database, so the app has something to show.
@@ -636,6 +636,7 @@ export async function seedIfEmpty(db: DB, demoPassword: string, now: number): Pr
       users[0],
       now,
     );
+    refreshTitleJson(db);
   })();
   return true;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { CATEGORIES } from '../db';
+import { CATEGORIES, refreshTitleJson } from '../db';
 import {
   ApiError,
   badRequest,
@@ -128,6 +128,7 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
   const touch = (titleId: number) => {
     refreshCount.run({ id: titleId, now: ctx.now() });
     unpublishEmpty.run(titleId);
+    refreshTitleJson(db, titleId);
   };
 
   // ---- own titles ----------------------------------------------------------------------------
@@ -295,6 +296,7 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
       db.prepare(
         `DELETE FROM results WHERE title_id = ? AND id NOT IN (SELECT value FROM json_each(?))`,
       ).run(titleId, JSON.stringify(kept));
+      refreshTitleJson(db, titleId);
     },
   );
 
@@ -536,7 +538,10 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     ) {
       throw new ApiError(400, 'bad_quiz_id_list');
     }
-    db.transaction(() => order.forEach((quizId, i) => setSort.run(i, quizId)))();
+    db.transaction(() => {
+      order.forEach((quizId, i) => setSort.run(i, quizId));
+      refreshTitleJson(db, titleId);
+    })();
     ctx.changed();
     return sendSuccess(reply);
   });

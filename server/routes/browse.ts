@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import {
@@ -8,6 +8,7 @@ import {
   forbidden,
   id,
   intIn,
+  JSON_TYPE,
   notFound,
   optionalBody,
   pageNumber,
@@ -117,16 +118,45 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
 
   const viewerId = (viewer: number | null) => viewer ?? 0;
 
+  // For viewers without blocks: the ids of the page come from the covering index alone.
+  const newestOpen = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE t.id IN (
+       SELECT id FROM titles WHERE status = 1 ORDER BY id DESC LIMIT @limit OFFSET @offset)
+     ORDER BY t.id DESC`,
+  );
+  const categoryOpen = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE t.id IN (
+       SELECT id FROM titles WHERE status = 1 AND category_id = @category ORDER BY id DESC LIMIT @limit OFFSET @offset)
+     ORDER BY t.id DESC`,
+  );
+  const open = (viewer: number) => viewer === 0 || !hasBlocks.get(viewer);
+
+  /** Sends a list answer; the one everybody without blocks sees is shared between them. */
+  function sendList(
+    reply: FastifyReply,
+    viewer: number,
+    key: string,
+    build: (open: boolean) => unknown,
+  ) {
+    const body = open(viewer)
+      ? ctx.shared(key, () => JSON.stringify(build(true)))
+      : JSON.stringify(build(false));
+    return reply.type(JSON_TYPE).send(body);
+  }
+
   dual(app, ctx, 'GET', '/titles2', (req, reply, viewer) => {
     const page = pageNumber((req.query as Record<string, unknown>).page);
     const v = viewerId(viewer);
-    const total = countFor('newest', v, () => (newestCount.get({ viewer: v }) as { n: number }).n);
-    const rows = newestPage.all({
-      viewer: v,
-      limit: pageSize,
-      offset: (page - 1) * pageSize,
-    }) as SummaryRow[];
-    return sendJson(reply, paged(rows, total, page));
+    return sendList(reply, v, `newest\u0000${page}`, (isOpen) => {
+      const total = countFor(
+        'newest',
+        v,
+        () => (newestCount.get({ viewer: v }) as { n: number }).n,
+      );
+      const params = { viewer: v, limit: pageSize, offset: (page - 1) * pageSize };
+      const rows = (isOpen ? newestOpen.all(params) : newestPage.all(params)) as SummaryRow[];
+      return paged(rows, total, page);
+    });
   });
 
   dual(app, ctx, 'GET', '/titles/random', (_req, reply, viewer) =>
@@ -198,42 +228,46 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   dual(app, ctx, 'GET', '/titles/search/:word/page', (req, reply, viewer) => {
     const word = text((req.params as { word: string }).word, { max: 100, line: true }, 'bad_word');
     const page = pageNumber((req.query as Record<string, unknown>).page);
-    const { rows, total } = search(word, viewerId(viewer), page);
-    return sendJson(reply, paged(rows, total, page));
+    const v = viewerId(viewer);
+    return sendList(reply, v, `search\u0000${page}\u0000${word}`, () => {
+      const { rows, total } = search(word, v, page);
+      return paged(rows, total, page);
+    });
   });
+
+  function categoryRows(category: string, v: number, isOpen: boolean, page: number) {
+    const params = { viewer: v, category, limit: pageSize, offset: (page - 1) * pageSize };
+    return (isOpen ? categoryOpen.all(params) : categoryPage.all(params)) as SummaryRow[];
+  }
 
   dual(app, ctx, 'GET', '/titles/category/:category', (req, reply, viewer) => {
     const category = (req.params as { category: string }).category;
     if (!/^[a-z_]{1,30}$/.test(category)) throw badRequest('bad_category');
     const page = pageNumber((req.query as Record<string, unknown>).page);
     const v = viewerId(viewer);
-    const total = countFor(
-      'category\u0000' + category,
-      v,
-      () => (categoryCount.get({ viewer: v, category }) as { n: number }).n,
-    );
-    const rows = categoryPage.all({
-      viewer: v,
-      category,
-      limit: pageSize,
-      offset: (page - 1) * pageSize,
-    }) as SummaryRow[];
-    return sendJson(reply, paged(rows, total, page));
+    return sendList(reply, v, `category\u0000${page}\u0000${category}`, (isOpen) => {
+      const total = countFor(
+        'category\u0000' + category,
+        v,
+        () => (categoryCount.get({ viewer: v, category }) as { n: number }).n,
+      );
+      return paged(categoryRows(category, v, isOpen, page), total, page);
+    });
   });
 
   dual(app, ctx, 'GET', '/search', (_req, reply, viewer) => {
     const v = viewerId(viewer);
-    const keywords: Record<string, unknown[]> = {};
-    for (const word of settings.featuredKeywords) {
-      keywords[word] = search(word, v, 1).rows.map(summaryJson);
-    }
-    const categories: Record<string, unknown[]> = {};
-    for (const [key] of CATEGORIES) {
-      categories[key] = (
-        categoryPage.all({ viewer: v, category: key, limit: pageSize, offset: 0 }) as SummaryRow[]
-      ).map(summaryJson);
-    }
-    return sendJson(reply, { keywords, categories });
+    return sendList(reply, v, 'display', (isOpen) => {
+      const keywords: Record<string, unknown[]> = {};
+      for (const word of settings.featuredKeywords) {
+        keywords[word] = search(word, v, 1).rows.map(summaryJson);
+      }
+      const categories: Record<string, unknown[]> = {};
+      for (const [key] of CATEGORIES) {
+        categories[key] = categoryRows(key, v, isOpen, 1).map(summaryJson);
+      }
+      return { keywords, categories };
+    });
   });
 
   // ---- a title and its reviews ---------------------------------------------------------------
@@ -245,25 +279,26 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     return t;
   }
 
-  function detail(titleId: number, viewer: number | null) {
+  /** The detail as JSON text; the stored quizzes and bands go in as they are kept. */
+  function detail(titleId: number, viewer: number | null): string {
     const t = visibleTitle(titleId, viewer);
-    const summary = summaryJson(t);
-    return {
-      ...summary,
+    const head = JSON.stringify({
+      ...summaryJson(t),
       detail: t.detail,
       url: t.url,
-      results: reads.bands(t.id),
       ads: reads.ads(t.user_id),
       comments: [],
-      quizzes: reads.quizzes(t.id),
-    };
+    });
+    const results = t.results_json ?? JSON.stringify(reads.bands(t.id));
+    const quizzes = t.quizzes_json ?? JSON.stringify(reads.quizzes(t.id));
+    return `${head.slice(0, -1)},"results":${results},"quizzes":${quizzes}}`;
   }
 
   app.get<Params<'id'>>('/api/title/:id', (req, reply) =>
-    sendJson(reply, detail(id(req.params.id), null)),
+    reply.type(JSON_TYPE).send(detail(id(req.params.id), null)),
   );
   app.post<Params<'id'>>('/api/title/:id', (req, reply) =>
-    sendJson(reply, detail(id(req.params.id), ctx.user(req))),
+    reply.type(JSON_TYPE).send(detail(id(req.params.id), ctx.user(req))),
   );
 
   const reviewStats = db.prepare(
@@ -362,8 +397,8 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     if (finish === null) throw badRequest('bad_finish');
     const start = flag(b.start, 'bad_start') ?? 1;
     visibleTitle(titleId, viewer);
+    // Lists are not dropped for a play: their play counts catch up within two seconds.
     recordPlay(titleId, viewer, uuid, start, results, percent, finish);
-    ctx.changed();
     return sendSuccess(reply);
   });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
-import { CATEGORIES } from '../db';
+import { CATEGORIES, refreshTitleJson } from '../db';
 import { badRequest, forbidden, id, notFound, sendSuccess, TEXT_TYPE } from '../http';
 import { type Params } from './common';
 
@@ -109,6 +109,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
           ).run(name, me, kind, upload.type.mime, upload.file.length, ctx.now());
         }
         setters[kind].run({ file: name, ref });
+        if (kind === 'quiz') refreshTitleJson(db, quizTitle.get(ref) as number);
         if (old) db.prepare('DELETE FROM images WHERE file = ?').run(old);
       })();
     } catch (err) {
