@@ -69,6 +69,9 @@ describe('uploads', () => {
       raw: upload(PNG, { title_id: 1, quiz_id: 2 }),
     });
     assert.equal(quiz.text, 'success');
+    const shown = (await s.call('GET', 'api/title/1')).json.quizzes[1];
+    assert.equal(shown.id, 2);
+    assert.match(shown.quiz_img, /^[0-9a-f]{32}\.png$/, 'the detail shows the new picture at once');
     assert.equal((await fetch(s.url + 'api/image/title/1/quiz/2')).status, 200);
     assert.equal(
       (await fetch(s.url + 'api/image/title/2/quiz/2')).status,
@@ -106,6 +109,7 @@ describe('uploads', () => {
       (await s.call('DELETE', 'api/user/image/title/1/quiz/2', { token: demo })).text,
       'success',
     );
+    assert.equal((await s.call('GET', 'api/title/1')).json.quizzes[1].quiz_img, null);
     assert.deepEqual(files(), []);
   });
 
