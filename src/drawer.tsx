@@ -1,4 +1,5 @@
 // The side drawer of the four home tabs: contact, store review and the two legal pages.
+import { useTheme } from '@react-navigation/native';
 import React, { createContext, useContext } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -47,6 +48,7 @@ export function useOpenDrawer(): () => void {
 
 export function DrawerWidget() {
   const navigation = useAppNavigation();
+  const { colors } = useTheme();
 
   // The drawer stays open: the page is pushed above the home screen and the drawer is still
   // there when the user comes back.
@@ -66,7 +68,11 @@ export function DrawerWidget() {
   };
 
   return (
-    <ScrollView style={styles.drawer} contentContainerStyle={styles.content} bounces={false}>
+    <ScrollView
+      style={[styles.drawer, { backgroundColor: colors.card }]}
+      contentContainerStyle={styles.content}
+      bounces={false}
+    >
       <View style={styles.header} />
       {drawerItems().map(({ label, action }) => (
         <Pressable
@@ -75,7 +81,7 @@ export function DrawerWidget() {
           onPress={() => run(action)}
           style={({ pressed }) => [styles.item, pressed && styles.pressed]}
         >
-          <Text style={styles.label}>{label}</Text>
+          <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
         </Pressable>
       ))}
     </ScrollView>
@@ -83,15 +89,14 @@ export function DrawerWidget() {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  drawer: { flex: 1 },
   content: { flexGrow: 1 },
   header: { height: 100, backgroundColor: MyColors.primary },
   item: {
     height: 60,
     justifyContent: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF',
   },
   pressed: { backgroundColor: MyColors.lightGrey },
-  label: { fontSize: 16, color: MyColors.darkGrey, fontFamily: appearance.fontFamily },
+  label: { fontSize: 16, fontFamily: appearance.fontFamily },
 });

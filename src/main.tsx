@@ -89,7 +89,14 @@ function navigationTheme(dark: boolean): NavigationTheme {
     ...base,
     fonts,
     colors: dark
-      ? { ...base.colors, primary: '#90CAF9' }
+      ? {
+          ...base.colors,
+          primary: '#90CAF9',
+          background: '#121212',
+          card: '#1E1E1E',
+          text: '#E0E0E0',
+          border: '#2C2C2C',
+        }
       : {
           ...base.colors,
           primary: MyColors.primary,
@@ -131,6 +138,7 @@ function screenLayout({ children }: { children: React.ReactNode }) {
 }
 
 function RootStack({ dark }: { dark: boolean }) {
+  const { colors } = themes[dark ? 'dark' : 'light'].navigation;
   return (
     <Stack.Navigator
       initialRouteName="Home"
@@ -140,13 +148,13 @@ function RootStack({ dark }: { dark: boolean }) {
         headerBackButtonDisplayMode: 'minimal',
         headerShadowVisible: true,
         headerTintColor: dark ? '#E0E0E0' : MyColors.grey,
-        headerStyle: { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' },
+        headerStyle: { backgroundColor: colors.card },
         headerTitleStyle: {
           fontSize: 20,
-          color: dark ? '#FFFFFF' : MyColors.darkGrey,
+          color: colors.text,
           fontFamily,
         },
-        contentStyle: { backgroundColor: dark ? '#121212' : MyColors.bgColor },
+        contentStyle: { backgroundColor: colors.background },
       }}
     >
       {(Object.keys(SCREENS) as (keyof RootStackParamList)[]).map((name) => (

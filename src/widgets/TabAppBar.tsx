@@ -1,5 +1,6 @@
 // The white top bar of a home tab: the drawer's menu button, the title and icon actions.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useTheme } from '@react-navigation/native';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -42,13 +43,14 @@ function IconButton({ icon, label, onPress }: TabAppBarAction) {
 
 export function TabAppBar({ title, actions = [] }: { title: string; actions?: TabAppBarAction[] }) {
   const openDrawer = useOpenDrawer();
+  const { colors } = useTheme();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { backgroundColor: colors.card }]}>
       <IconButton icon="menu" label="メニュー" onPress={openDrawer} />
       <Text
         accessibilityRole="header"
         numberOfLines={1}
-        style={[styles.title, Platform.OS === 'ios' && styles.titleCentred]}
+        style={[styles.title, { color: colors.text }, Platform.OS === 'ios' && styles.titleCentred]}
       >
         {title}
       </Text>
@@ -67,7 +69,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
     zIndex: 1,
     ...Platform.select({
       android: { elevation: 1 },
@@ -78,7 +79,6 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: 12,
     fontSize: 20,
-    color: MyColors.darkGrey,
     fontFamily: appearance.fontFamily,
   },
   titleCentred: { textAlign: 'center' },

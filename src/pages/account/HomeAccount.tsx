@@ -17,7 +17,7 @@ export function HomeAccount() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MyColors.bgColor },
+  page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   note: { fontSize: 14, color: MyColors.grey, textAlign: 'center' },
 });

@@ -10,6 +10,7 @@ import {
   useFocusEffect,
   useIsFocused,
   useNavigation,
+  useTheme,
   type NavigationProp,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -56,10 +57,11 @@ export function judgeVersion(answer: unknown): HomeState {
 const HomeStateContext = createContext<HomeState>({ kind: 'placeholders' });
 
 function UpdatePanel({ message }: { message: string }) {
+  const { colors, dark } = useTheme();
   return (
     <SafeAreaView edges={['left', 'right']} style={styles.updateArea}>
-      <View style={styles.updateCard}>
-        <Text style={styles.updateMessage}>{message}</Text>
+      <View style={[styles.updateCard, { backgroundColor: colors.card }]}>
+        <Text style={[styles.updateMessage, dark && { color: colors.text }]}>{message}</Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => void appPlatform.openStorePage()}
@@ -126,7 +128,7 @@ function ExitDialog({
 }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onCancel}>
         <Dialog.Title style={styles.dialogTitle}>アプリを終了しますか？</Dialog.Title>
         <Dialog.Actions>
           <Button onPress={onCancel}>Cancel</Button>
@@ -178,9 +180,8 @@ function HomeTabs() {
           tabBarInactiveTintColor: MyColors.grey,
           tabBarShowLabel: true,
           tabBarLabelPosition: 'below-icon',
-          tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + insets.bottom }],
+          tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
           tabBarLabelStyle: styles.tabLabel,
-          sceneStyle: styles.scene,
         }}
       >
         {TABS.map((tab) => (
@@ -212,6 +213,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 export function MyHomePage({ navigation }: Props) {
   const [state, setState] = useState<HomeState>({ kind: 'placeholders' });
   const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
   const stack = useRef(navigation);
   useEffect(() => {
     stack.current = navigation;
@@ -263,13 +265,12 @@ export function MyHomePage({ navigation }: Props) {
   return (
     <HomeStateContext.Provider value={state}>
       {/* The status bar stays white above every tab, whatever the tab draws. */}
-      <View style={[styles.statusBar, { height: insets.top }]} />
+      <View style={{ height: insets.top, backgroundColor: colors.card }} />
       <Drawer.Navigator
         drawerContent={drawerContent}
         screenOptions={{
           headerShown: false,
           drawerType: 'front',
-          drawerStyle: styles.drawer,
           overlayAccessibilityLabel: '閉じる',
         }}
       >
@@ -280,24 +281,19 @@ export function MyHomePage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  statusBar: { backgroundColor: '#FFFFFF' },
-  placeholder: { flex: 1, backgroundColor: MyColors.bgColor },
-  scene: { backgroundColor: MyColors.bgColor },
-  tabBar: { backgroundColor: '#FFFFFF' },
+  // The tab's own page background (the theme's) shows through.
+  placeholder: { flex: 1 },
   // Room for Japanese labels, whose fonts stand taller than the bar's default allows.
   tabLabel: { fontSize: 12, lineHeight: 18, fontFamily: appearance.fontFamily },
-  drawer: { backgroundColor: '#FFFFFF' },
   updateArea: {
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 20,
-    backgroundColor: MyColors.bgColor,
   },
   updateCard: {
     height: 260,
     padding: 16,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
     justifyContent: 'space-between',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
@@ -311,6 +307,5 @@ const styles = StyleSheet.create({
   },
   updateButtonText: { color: '#FFFFFF', fontSize: 16, fontFamily: appearance.fontFamily },
   pressed: { opacity: 0.8 },
-  dialog: { backgroundColor: '#FFFFFF' },
   dialogTitle: { color: MyColors.grey, fontSize: 18 },
 });
