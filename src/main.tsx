@@ -52,7 +52,15 @@ function paperTheme(dark: boolean): MD3Theme {
     ...base,
     fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : base.fonts,
     colors: dark
-      ? { ...base.colors, primary: '#90CAF9', onPrimary: '#0D47A1', primaryContainer: '#1565C0' }
+      ? {
+          ...base.colors,
+          primary: '#90CAF9',
+          onPrimary: '#0D47A1',
+          primaryContainer: '#1565C0',
+          background: '#121212',
+          surface: '#1E1E1E',
+          onSurface: '#E0E0E0',
+        }
       : {
           ...base.colors,
           primary: MyColors.primary,

@@ -1,8 +1,8 @@
 // The white top bar of a home tab: the drawer's menu button, the title and icon actions.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useTheme } from '@react-navigation/native';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { MyColors } from '@/const';
 import { useOpenDrawer } from '@/drawer';
@@ -43,14 +43,19 @@ function IconButton({ icon, label, onPress }: TabAppBarAction) {
 
 export function TabAppBar({ title, actions = [] }: { title: string; actions?: TabAppBarAction[] }) {
   const openDrawer = useOpenDrawer();
-  const { colors } = useTheme();
+  // The paper theme has a default, so the bar also draws outside the app (screen tests).
+  const { dark, colors } = useTheme();
   return (
-    <View style={[styles.bar, { backgroundColor: colors.card }]}>
+    <View style={[styles.bar, { backgroundColor: colors.surface }]}>
       <IconButton icon="menu" label="メニュー" onPress={openDrawer} />
       <Text
         accessibilityRole="header"
         numberOfLines={1}
-        style={[styles.title, { color: colors.text }, Platform.OS === 'ios' && styles.titleCentred]}
+        style={[
+          styles.title,
+          { color: dark ? colors.onSurface : MyColors.darkGrey },
+          Platform.OS === 'ios' && styles.titleCentred,
+        ]}
       >
         {title}
       </Text>
