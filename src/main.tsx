@@ -152,6 +152,8 @@ function RootStack({ dark }: { dark: boolean }) {
       initialRouteName="Home"
       screenLayout={screenLayout}
       screenOptions={{
+        // A screen names its own bar; a route's code name never reaches the user.
+        title: '',
         headerTitleAlign: 'center',
         headerBackButtonDisplayMode: 'minimal',
         headerShadowVisible: true,
