@@ -245,6 +245,14 @@ describe('DrawerWidget', () => {
     ).toBeOnTheScreen();
   });
 
+  it('back first closes an open drawer, then asks about closing the app', async () => {
+    await openDrawer();
+    await pressBack();
+    expect(screen.queryByText('アプリを終了しますか？')).toBeNull();
+    await pressBack();
+    expect(await screen.findByText('アプリを終了しますか？')).toBeOnTheScreen();
+  });
+
   it('"アプリをレビュー" opens the store page', async () => {
     await openDrawer();
     await fireEvent.press(screen.getByText('アプリをレビュー'));
