@@ -7,8 +7,6 @@ import type { DB } from './db';
 import { unauthorized } from './http';
 import type { Settings } from './settings';
 
-const SHARED_MS = 2000;
-
 export type Mailer = (to: string, subject: string, text: string) => void;
 
 /** What every route family shares: the store, the settings, the clock and the limiters. */
@@ -47,12 +45,14 @@ export class Ctx {
 
   /**
    * A list answer that everybody without blocks shares, kept until the next write and at most
-   * two seconds (so play counts in lists follow the plays closely).
+   * a short while (two seconds by default, so play counts in lists follow the plays closely).
    */
   shared(key: string, compute: () => string): string {
+    const ttl = this.settings.listCacheMs;
+    if (ttl === 0) return compute();
     const now = this.now();
     const hit = this.answers.get(key);
-    if (hit && hit.version === this.dataVersion && now - hit.at < SHARED_MS) return hit.body;
+    if (hit && hit.version === this.dataVersion && now - hit.at < ttl) return hit.body;
     const body = compute();
     if (this.answers.size > 5000) this.answers.clear();
     this.answers.set(key, { version: this.dataVersion, at: now, body });

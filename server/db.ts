@@ -218,13 +218,22 @@ const MIGRATIONS: string[] = [
   ALTER TABLE titles ADD COLUMN quizzes_json TEXT;
   ALTER TABLE titles ADD COLUMN results_json TEXT;
   `,
+  // ... in a table of their own, so that the title rows stay small for the lists.
+  `
+  ALTER TABLE titles DROP COLUMN quizzes_json;
+  ALTER TABLE titles DROP COLUMN results_json;
+  CREATE TABLE title_json (
+    title_id INTEGER PRIMARY KEY REFERENCES titles(id) ON DELETE CASCADE,
+    quizzes TEXT NOT NULL,
+    results TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Rebuilds the stored JSON of one title's quizzes and bands (all titles when id is omitted). */
 export function refreshTitleJson(db: DB, titleId?: number): void {
-  const sql = `UPDATE titles SET
-    quizzes_json = (
-      SELECT json_group_array(json_object(
+  const select = `SELECT t.id,
+    (SELECT json_group_array(json_object(
         'id', q.id, 'title_id', q.title_id, 'sort', q.sort, 'type', q.type, 'quiz', q.quiz,
         'comment', q.comment, 'marubatu', q.marubatu, 'answer', q.answer, 'text_answer', q.text_answer,
         'text_select', q.text_select, 'text_select_random', q.text_select_random,
@@ -236,14 +245,19 @@ export function refreshTitleJson(db: DB, titleId?: number): void {
             'answer_flag', c.answer_flag, 'sort', c.sort) ORDER BY c.sort, c.id)
           FROM choices c WHERE c.quiz_id = q.id), '[]'))
       ) ORDER BY q.sort, q.id)
-      FROM quizzes q WHERE q.title_id = titles.id),
-    results_json = (
-      SELECT json_group_array(json_object('id', r.id, 'percent', r.percent, 'result', r.result)
+      FROM quizzes q WHERE q.title_id = t.id),
+    (SELECT json_group_array(json_object('id', r.id, 'percent', r.percent, 'result', r.result)
         ORDER BY r.sort, r.id)
-      FROM results r WHERE r.title_id = titles.id)`;
+      FROM results r WHERE r.title_id = t.id)
+    FROM titles t`;
+  const upsert = `ON CONFLICT(title_id) DO UPDATE SET quizzes = excluded.quizzes, results = excluded.results`;
   let prepared = titleJsonStatements.get(db);
   if (!prepared) {
-    prepared = { all: db.prepare(sql), one: db.prepare(sql + ' WHERE id = ?') };
+    const into = 'INSERT INTO title_json (title_id, quizzes, results)';
+    prepared = {
+      all: db.prepare(`${into} ${select} WHERE true ${upsert}`),
+      one: db.prepare(`${into} ${select} WHERE t.id = ? ${upsert}`),
+    };
     titleJsonStatements.set(db, prepared);
   }
   if (titleId === undefined) prepared.all.run();
@@ -272,7 +286,7 @@ export function migrate(db: DB): void {
   for (let v = current; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
-      if (v === 1) refreshTitleJson(db);
+      if (v === 2) refreshTitleJson(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

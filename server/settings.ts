@@ -24,6 +24,8 @@ export interface Settings {
   loginWindowSeconds: number;
   resetTtlSeconds: number;
   maxUploadBytes: number;
+  /** How long list answers are shared between viewers without blocks (0: not at all). */
+  listCacheMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +71,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     loginWindowSeconds: int(env, 'KELMOR_LOGIN_WINDOW', 15 * 60),
     resetTtlSeconds: int(env, 'KELMOR_RESET_TTL', 3600),
     maxUploadBytes: 10 * 1024 * 1024,
+    listCacheMs: int(env, 'KELMOR_LIST_CACHE_MS', 2000, 0),
   };
   const merged = { ...settings, ...overrides };
   merged.dataDir = path.resolve(root, merged.dataDir);

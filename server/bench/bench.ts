@@ -79,9 +79,20 @@ async function main() {
 
     const floor = await startServer(['floor']);
     const app = await startServer(['app', dataDir]);
+    // The same service computing every list answer afresh, to show what sharing them brings.
+    const plain = await startServer(['app', dataDir, '0']);
     const results: Figures[] = [];
     try {
       const many = (n: number, make: () => string) => Array.from({ length: n }, make);
+      // Pages spread over the first hundred; titles over the whole table; a mix of words.
+      const pages = many(1000, () => `/api/titles2?page=${random(100)}`);
+      const titles = many(5000, () => `/api/title/${random(TITLES)}`);
+      const words = ['#雑学', '#日本', '英単語', 'その12', '#練習7', '歴史 その3', 'クイズ'];
+      const searches = many(
+        1000,
+        () =>
+          `/api/titles/search/${encodeURIComponent(words[random(words.length) - 1])}/page?page=${random(3)}`,
+      );
       results.push(
         await load(
           'floor (bare node:http)',
@@ -89,36 +100,15 @@ async function main() {
           many(1000, () => `/?n=${random(1000)}`),
         ),
       );
-      // Pages spread over the first hundred; titles over the whole table; a mix of words.
-      results.push(
-        await load(
-          'newest titles page',
-          app.port,
-          many(1000, () => `/api/titles2?page=${random(100)}`),
-        ),
-      );
-      results.push(
-        await load(
-          'title detail',
-          app.port,
-          many(5000, () => `/api/title/${random(TITLES)}`),
-        ),
-      );
-      const words = ['#雑学', '#日本', '英単語', 'その12', '#練習7', '歴史 その3', 'クイズ'];
-      results.push(
-        await load(
-          'keyword search',
-          app.port,
-          many(
-            1000,
-            () =>
-              `/api/titles/search/${encodeURIComponent(words[random(words.length) - 1])}/page?page=${random(3)}`,
-          ),
-        ),
-      );
+      results.push(await load('newest titles page', app.port, pages));
+      results.push(await load('title detail', app.port, titles));
+      results.push(await load('keyword search', app.port, searches));
+      results.push(await load('page, not shared', plain.port, pages));
+      results.push(await load('search, not shared', plain.port, searches));
     } finally {
       floor.child.kill();
       app.child.kill();
+      plain.child.kill();
     }
 
     const base = results[0].rps;

@@ -289,8 +289,9 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
       ads: reads.ads(t.user_id),
       comments: [],
     });
-    const results = t.results_json ?? JSON.stringify(reads.bands(t.id));
-    const quizzes = t.quizzes_json ?? JSON.stringify(reads.quizzes(t.id));
+    const stored = reads.stored(t.id);
+    const results = stored?.results ?? JSON.stringify(reads.bands(t.id));
+    const quizzes = stored?.quizzes ?? JSON.stringify(reads.quizzes(t.id));
     return `${head.slice(0, -1)},"results":${results},"quizzes":${quizzes}}`;
   }
 
