@@ -13,10 +13,13 @@ export function PageView({ url, onCanGoBackChange, ref }: PageViewProps) {
 
   const onNavigationStateChange = (state: WebViewNavigation) => onCanGoBackChange(state.canGoBack);
 
-  // Web pages stay in the view; "mailto:", store and other app links go to the platform.
+  // Web pages stay in the view; mail, phone and store links go to their apps; any other scheme
+  // (intent:, app schemes) is not followed, so a page cannot start arbitrary apps.
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     if (/^(https?|about|data|blob):/i.test(request.url)) return true;
-    Linking.openURL(request.url).catch(() => {});
+    if (/^(mailto|tel|market|itms-apps|itms-appss):/i.test(request.url)) {
+      Linking.openURL(request.url).catch(() => {});
+    }
     return false;
   };
 
@@ -27,6 +30,7 @@ export function PageView({ url, onCanGoBackChange, ref }: PageViewProps) {
       style={styles.view}
       onNavigationStateChange={onNavigationStateChange}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      // Every address goes through the check above (the default would open other schemes itself).
       originWhitelist={['*']}
       allowsBackForwardNavigationGestures
     />
