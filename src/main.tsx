@@ -124,6 +124,7 @@ const themes = {
 // ---- routes ----
 
 // Every route of RootStackParamList, with its screen; a route missing here fails to compile.
+// A new screen: add its params to RootStackParamList (src/navigation.ts) and one line here.
 const SCREENS: { [K in keyof RootStackParamList]: React.ComponentType<any> } = {
   Home: MyHomePage,
   MyWebView,
