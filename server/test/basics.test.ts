@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { execFileSync } from 'node:child_process';
+
+import { redactUrl } from '../app';
 import { openDatabase, writeSetting } from '../db';
 import { startService, tempDir, type Service } from './helpers';
 
@@ -26,6 +29,27 @@ describe('version, settings and persistence', () => {
     } finally {
       await s.close();
     }
+  });
+
+  it('takes a setting from the command line tool', async () => {
+    const s = await startService();
+    try {
+      execFileSync(
+        process.execPath,
+        ['--import', 'tsx', path.join(__dirname, '../cli.ts'), 'set', 'version', '16'],
+        {
+          env: { ...process.env, KELMOR_DATA_DIR: s.dataDir },
+        },
+      );
+      assert.equal((await s.call('GET', 'api/version')).json.version, 16);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('keeps the secret of a reset link out of the request log', () => {
+    assert.equal(redactUrl('/password/reset/abcDEF123_-xyz?x=1'), '/password/reset/***?x=1');
+    assert.equal(redactUrl('/api/title/3'), '/api/title/3');
   });
 
   it('seeds only an empty database, and keeps the data across a restart', async () => {
