@@ -228,6 +228,23 @@ const MIGRATIONS: string[] = [
     results TEXT NOT NULL
   );
   `,
+  // A trigram index over title names and descriptions for the keyword search.
+  `
+  CREATE VIRTUAL TABLE titles_fts USING fts5(
+    title, detail, content = 'titles', content_rowid = 'id', tokenize = 'trigram'
+  );
+  CREATE TRIGGER titles_fts_insert AFTER INSERT ON titles BEGIN
+    INSERT INTO titles_fts (rowid, title, detail) VALUES (new.id, new.title, new.detail);
+  END;
+  CREATE TRIGGER titles_fts_delete AFTER DELETE ON titles BEGIN
+    INSERT INTO titles_fts (titles_fts, rowid, title, detail) VALUES ('delete', old.id, old.title, old.detail);
+  END;
+  CREATE TRIGGER titles_fts_update AFTER UPDATE OF title, detail ON titles BEGIN
+    INSERT INTO titles_fts (titles_fts, rowid, title, detail) VALUES ('delete', old.id, old.title, old.detail);
+    INSERT INTO titles_fts (rowid, title, detail) VALUES (new.id, new.title, new.detail);
+  END;
+  INSERT INTO titles_fts (titles_fts) VALUES ('rebuild');
+  `,
 ];
 
 /** Rebuilds the stored JSON of one title's quizzes and bands (all titles when id is omitted). */

@@ -186,37 +186,47 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- search --------------------------------------------------------------------------------
 
+  // Words of three characters or more go through the trigram index; shorter ones (many
+  // Japanese words are two characters) are matched by scanning the names and descriptions.
+  const indexed = (term: string) => [...term].length >= 3;
   function searchQuery(terms: string[]) {
     const where = terms
-      .map((_, i) => `(t.title LIKE @w${i} ESCAPE '\\' OR t.detail LIKE @w${i} ESCAPE '\\')`)
+      .map((term, i) =>
+        indexed(term)
+          ? `t.id IN (SELECT rowid FROM titles_fts WHERE titles_fts MATCH @w${i})`
+          : `(t.title LIKE @w${i} ESCAPE '\\' OR t.detail LIKE @w${i} ESCAPE '\\')`,
+      )
       .join(' AND ');
     return `FROM ${SUMMARY_FROM} WHERE t.status = 1 AND ${NOT_BLOCKED} AND ${where}`;
   }
   const searchStatements = new Map<
-    number,
+    string,
     { page: ReturnType<typeof db.prepare>; count: ReturnType<typeof db.prepare> }
   >();
-  function searchStatement(n: number) {
-    let s = searchStatements.get(n);
-    if (!s) {
-      const terms = Array.from({ length: n }, () => '');
-      s = {
+  function searchStatement(terms: string[]) {
+    const shape = terms.map((t) => (indexed(t) ? 'i' : 'l')).join('');
+    let st = searchStatements.get(shape);
+    if (!st) {
+      st = {
         page: db.prepare(
           `SELECT ${SUMMARY_COLUMNS} ${searchQuery(terms)} ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
         ),
         count: db.prepare(`SELECT COUNT(*) AS n ${searchQuery(terms)}`),
       };
-      searchStatements.set(n, s);
+      searchStatements.set(shape, st);
     }
-    return s;
+    return st;
   }
 
   function search(word: string, viewer: number, page: number, limit = pageSize) {
     const terms = searchTerms(word);
     if (terms.length === 0) return { rows: [] as SummaryRow[], total: 0 };
     const params: Record<string, unknown> = { viewer, limit, offset: (page - 1) * limit };
-    terms.forEach((t, i) => (params[`w${i}`] = likePattern(t)));
-    const s = searchStatement(terms.length);
+    // An index query is one quoted phrase: the word is matched as it is, never as syntax.
+    terms.forEach(
+      (t, i) => (params[`w${i}`] = indexed(t) ? `"${t.replace(/"/g, '""')}"` : likePattern(t)),
+    );
+    const s = searchStatement(terms);
     const total = countFor(
       'search\u0000' + terms.join('\u0000'),
       viewer,

@@ -27,6 +27,9 @@ describe('title lists', () => {
     ['api/titles/search/%E6%97%A5%E6%9C%AC%E3%80%80%E6%AD%B4%E5%8F%B2/page?page=1', 1, [13]],
     ['api/titles/search/a%2F%3Fb/page?page=1', 1, []],
     ['api/titles/search/100%25/page?page=1', 1, []],
+    ['api/titles/search/%25_/page?page=1', 1, []],
+    ['api/titles/search/%22%E6%97%A5%E6%9C%AC%22%20OR/page?page=1', 1, []],
+    ['api/titles/search/%E6%97%A5%E6%9C%AC%E3%81%AE%E6%AD%B4/page?page=1', 1, [13]],
   ];
   for (const [route, lastPage, expected] of pages) {
     it(`pages ${route}`, async () => {
