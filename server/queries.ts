@@ -101,7 +101,6 @@ export function makeReads(db: DB) {
   const adsOfUser = db.prepare(
     'SELECT ad_type_id, unit_id FROM ads WHERE user_id = ? ORDER BY ad_type_id',
   );
-  const storedJson = db.prepare('SELECT quizzes, results FROM title_json WHERE title_id = ?');
   const titleRow = db.prepare(
     `SELECT t.*, u.name AS user_name, u.account AS user_account FROM titles t
      JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
@@ -130,9 +129,6 @@ export function makeReads(db: DB) {
     bands: (titleId: number) =>
       bandsOfTitle.all(titleId) as { id: number; percent: number; result: string }[],
     ads: (userId: number) => adsOfUser.all(userId) as { ad_type_id: number; unit_id: string }[],
-    /** The quizzes and bands of a title as kept ready in JSON. */
-    stored: (titleId: number) =>
-      storedJson.get(titleId) as { quizzes: string; results: string } | undefined,
     title: (titleId: number) =>
       titleRow.get(titleId) as
         | (SummaryRow & {

@@ -289,9 +289,28 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     return t;
   }
 
-  /** The detail as JSON text; the stored quizzes and bands go in as they are kept. */
-  function detail(titleId: number, viewer: number | null): string {
-    const t = visibleTitle(titleId, viewer);
+  // One read for the title, its owner and its stored quizzes and bands. The stored JSON comes
+  // back as its UTF-8 bytes and goes into the answer as it is kept: no decoding, no re-encoding.
+  const detailRow = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS}, t.detail, t.url,
+       CAST(j.quizzes AS BLOB) AS quizzes_json, CAST(j.results AS BLOB) AS results_json
+     FROM ${SUMMARY_FROM} LEFT JOIN title_json j ON j.title_id = t.id WHERE t.id = ?`,
+  );
+  const RESULTS_KEY = Buffer.from(',"results":');
+  const QUIZZES_KEY = Buffer.from(',"quizzes":');
+  const CLOSE = Buffer.from('}');
+
+  /** The detail as JSON bytes; the stored quizzes and bands go in as they are kept. */
+  function detail(titleId: number, viewer: number | null): Buffer {
+    const t = detailRow.get(titleId) as
+      | (SummaryRow & {
+          detail: string;
+          url: string;
+          quizzes_json: Buffer | null;
+          results_json: Buffer | null;
+        })
+      | undefined;
+    if (!t || (t.status !== 1 && t.user_id !== viewer)) throw notFound();
     const head = JSON.stringify({
       ...summaryJson(t),
       detail: t.detail,
@@ -299,10 +318,16 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
       ads: reads.ads(t.user_id),
       comments: [],
     });
-    const stored = reads.stored(t.id);
-    const results = stored?.results ?? JSON.stringify(reads.bands(t.id));
-    const quizzes = stored?.quizzes ?? JSON.stringify(reads.quizzes(t.id));
-    return `${head.slice(0, -1)},"results":${results},"quizzes":${quizzes}}`;
+    const results = t.results_json ?? Buffer.from(JSON.stringify(reads.bands(t.id)));
+    const quizzes = t.quizzes_json ?? Buffer.from(JSON.stringify(reads.quizzes(t.id)));
+    return Buffer.concat([
+      Buffer.from(head.slice(0, -1)),
+      RESULTS_KEY,
+      results,
+      QUIZZES_KEY,
+      quizzes,
+      CLOSE,
+    ]);
   }
 
   app.get<Params<'id'>>('/api/title/:id', (req, reply) =>
