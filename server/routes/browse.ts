@@ -289,14 +289,19 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     return t;
   }
 
-  // One read for the title, its owner and its stored quizzes and bands. The stored JSON comes
-  // back as its UTF-8 bytes and goes into the answer as it is kept: no decoding, no re-encoding.
+  // One statement (one read transaction, which costs more than the row reads themselves) for
+  // the title, its owner, the owner's ads and the stored quizzes and bands. JSON made by the
+  // database comes back as its UTF-8 bytes and goes into the answer as it is: no decoding, no
+  // re-encoding.
   const detailRow = db.prepare(
     `SELECT ${SUMMARY_COLUMNS}, t.detail, t.url,
+       CAST((SELECT json_group_array(json_object('ad_type_id', a.ad_type_id, 'unit_id', a.unit_id)
+          ORDER BY a.ad_type_id) FROM ads a WHERE a.user_id = t.user_id) AS BLOB) AS ads_json,
        CAST(j.quizzes AS BLOB) AS quizzes_json, CAST(j.results AS BLOB) AS results_json
      FROM ${SUMMARY_FROM} LEFT JOIN title_json j ON j.title_id = t.id WHERE t.id = ?`,
   );
-  const RESULTS_KEY = Buffer.from(',"results":');
+  const ADS_KEY = Buffer.from(',"ads":');
+  const RESULTS_KEY = Buffer.from(',"comments":[],"results":');
   const QUIZZES_KEY = Buffer.from(',"quizzes":');
   const CLOSE = Buffer.from('}');
 
@@ -306,22 +311,19 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
       | (SummaryRow & {
           detail: string;
           url: string;
+          ads_json: Buffer;
           quizzes_json: Buffer | null;
           results_json: Buffer | null;
         })
       | undefined;
     if (!t || (t.status !== 1 && t.user_id !== viewer)) throw notFound();
-    const head = JSON.stringify({
-      ...summaryJson(t),
-      detail: t.detail,
-      url: t.url,
-      ads: reads.ads(t.user_id),
-      comments: [],
-    });
+    const head = JSON.stringify({ ...summaryJson(t), detail: t.detail, url: t.url });
     const results = t.results_json ?? Buffer.from(JSON.stringify(reads.bands(t.id)));
     const quizzes = t.quizzes_json ?? Buffer.from(JSON.stringify(reads.quizzes(t.id)));
     return Buffer.concat([
       Buffer.from(head.slice(0, -1)),
+      ADS_KEY,
+      t.ads_json,
       RESULTS_KEY,
       results,
       QUIZZES_KEY,
