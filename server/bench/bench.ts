@@ -16,6 +16,10 @@ import { seedIfEmpty } from '../seed';
 const TITLES = Number(process.env.BENCH_TITLES ?? 100_000);
 const QUIZZES_PER_TITLE = Number(process.env.BENCH_QUIZZES_PER_TITLE ?? 10);
 const CONNECTIONS = 64;
+// One load thread tops out below what a bare node:http server answers (it, not the server, was
+// at full CPU on the floor), so the connections are spread over a few threads, the same for
+// every route.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 
 interface Figures {
@@ -43,6 +47,7 @@ async function load(name: string, port: number, paths: string[]): Promise<Figure
   const options = {
     url: `http://127.0.0.1:${port}`,
     connections: CONNECTIONS,
+    workers: WORKERS > 1 ? WORKERS : undefined,
     requests: paths.map((p) => ({ method: 'GET', path: p })),
   };
   await autocannon({ ...options, duration: 2 }); // warm-up
@@ -112,7 +117,9 @@ async function main() {
     }
 
     const base = results[0].rps;
-    console.log(`\n${CONNECTIONS} connections, ${DURATION} s per route, ${os.cpus().length} cores`);
+    console.log(
+      `\n${CONNECTIONS} connections over ${WORKERS} load threads, ${DURATION} s per route, ${os.cpus().length} cores`,
+    );
     console.log(
       'route'.padEnd(26) +
         'p50 ms'.padStart(8) +
