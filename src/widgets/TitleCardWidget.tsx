@@ -13,6 +13,33 @@ export * from '@/widgets/imageUrl';
 
 const COVER_RATIO = 16 / 9;
 
+// Every card of a vertical list has a height known in advance, so that the endless lists can
+// place rows without measuring them (which keeps virtualisation exact over thousands of rows).
+const TITLE_LINE = 20;
+const META_LINE = 17;
+const PAD = 10;
+const ICON = 44;
+const RULE = 1;
+const SMALL_PAD = 8;
+
+const coverHeight = (width: number) => Math.round(width / COVER_RATIO);
+const fullTextHeight = (fontScale: number) =>
+  Math.ceil((2 * TITLE_LINE + 2 * META_LINE + 2) * fontScale);
+const fullRowHeight = (fontScale: number) => Math.max(ICON, fullTextHeight(fontScale)) + 2 * PAD;
+const smallCoverWidth = (width: number) => width * 0.46;
+const smallTextHeight = (fontScale: number) =>
+  Math.ceil((2 * TITLE_LINE + 2 * META_LINE + 4) * fontScale);
+
+/** Height of a full card in a list of this width (room for two lines of title and of name). */
+export function titleCardHeight(width: number, fontScale = 1): number {
+  return coverHeight(width) + fullRowHeight(fontScale) + RULE;
+}
+
+/** Height of a small (pick-up) card in a list of this width. */
+export function titleCardSmallHeight(width: number, fontScale = 1): number {
+  return 2 * SMALL_PAD + Math.max(coverHeight(smallCoverWidth(width)), smallTextHeight(fontScale));
+}
+
 function useOpenTitle(f: CardFields) {
   const navigation = useAppNavigation();
   return () => {
@@ -30,18 +57,19 @@ export const TitleCardWidget = memo(function TitleCardWidget({ summary }: { summ
   const f = cardFields(summary);
   const navigation = useAppNavigation();
   const openTitle = useOpenTitle(f);
+  const { width, fontScale } = useWindowDimensions();
   const openUser = () => {
     if (f.userId !== '' || f.account !== '') {
       navigation.push('UserDisplay', { userId: f.userId, account: f.account });
     }
   };
   return (
-    <View style={styles.full} testID="title-card">
+    <View style={[styles.full, { height: titleCardHeight(width, fontScale) }]} testID="title-card">
       {/* The text button below names the title for screen readers; the cover is a plain tap. */}
       <Pressable onPress={openTitle} accessible={false}>
-        <NetImage source={cover(f)} style={styles.fullCover} testID="cover" />
+        <NetImage source={cover(f)} style={{ height: coverHeight(width) }} testID="cover" />
       </Pressable>
-      <View style={styles.fullRow}>
+      <View style={[styles.fullRow, { height: fullRowHeight(fontScale) }]}>
         <Pressable
           onPress={openUser}
           accessibilityRole="button"
@@ -73,18 +101,18 @@ export const TitleCardSmallWidget = memo(function TitleCardSmallWidget({
 }) {
   const f = cardFields(summary);
   const openTitle = useOpenTitle(f);
-  const { width } = useWindowDimensions();
-  const imageWidth = width * 0.46;
+  const { width, fontScale } = useWindowDimensions();
+  const imageWidth = smallCoverWidth(width);
   return (
     <Pressable
-      style={styles.small}
+      style={[styles.small, { height: titleCardSmallHeight(width, fontScale) }]}
       onPress={openTitle}
       accessibilityRole="button"
       testID="title-card-small"
     >
       <NetImage
         source={cover(f)}
-        style={[styles.smallCover, { width: imageWidth, height: imageWidth / COVER_RATIO }]}
+        style={[styles.smallCover, { width: imageWidth, height: coverHeight(imageWidth) }]}
       />
       <View style={styles.smallText}>
         <Text style={styles.title} numberOfLines={2}>
@@ -97,6 +125,7 @@ export const TitleCardSmallWidget = memo(function TitleCardSmallWidget({
           {`${f.playsCount}回プレイ`}
         </Text>
       </View>
+      <View style={styles.hairline} />
     </Pressable>
   );
 });
@@ -133,27 +162,33 @@ export const TitleCardThumbnailWidget = memo(function TitleCardThumbnailWidget({
 const styles = StyleSheet.create({
   full: {
     backgroundColor: 'white',
-    borderBottomWidth: 1,
+    borderBottomWidth: RULE,
     borderBottomColor: MyColors.lightGrey,
   },
-  fullCover: { width: '100%', aspectRatio: COVER_RATIO },
-  fullRow: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  fullRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD },
   icon: {
     width: 44,
     height: 44,
     borderRadius: 22,
     backgroundColor: MyColors.blueGreyLight,
   },
-  fullText: { flex: 1, marginLeft: 10 },
-  title: { fontWeight: 'bold', fontSize: 15, color: MyColors.darkGrey },
-  meta: { fontSize: 13, color: MyColors.darkGrey, marginTop: 2 },
+  fullText: { flex: 1, marginLeft: PAD, justifyContent: 'center' },
+  title: { fontWeight: 'bold', fontSize: 15, lineHeight: TITLE_LINE, color: MyColors.darkGrey },
+  meta: { fontSize: 13, lineHeight: META_LINE, color: MyColors.darkGrey, marginTop: 2 },
   small: {
     flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: 'white',
-    paddingVertical: 8,
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: MyColors.grey,
+    paddingHorizontal: SMALL_PAD,
+  },
+  // Drawn over the row's bottom edge, so the row keeps its exact height.
+  hairline: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: MyColors.grey,
   },
   smallCover: { borderRadius: 6 },
   smallText: { flex: 1, marginLeft: 10 },

@@ -1,17 +1,22 @@
 import React, { useCallback } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { httpGetTitlesRandom } from '@/http';
 import { decodeBatch, useEndlessList } from '@/util/paging';
 import { EndlessListView } from '@/widgets/PagedTitleList';
 import { asList } from '@/widgets/summary';
-import { TitleCardSmallWidget } from '@/widgets/TitleCardWidget';
+import { TitleCardSmallWidget, titleCardSmallHeight } from '@/widgets/TitleCardWidget';
 
 const requestBatch = () => httpGetTitlesRandom();
 
 /** "ピックアップ": batch after batch of titles chosen by the service; it never ends. */
 export function HomePlayRandom() {
   const list = useEndlessList(requestBatch, decodeBatch);
+  const { width, fontScale } = useWindowDimensions();
+  const batchHeight = useCallback(
+    (batch: unknown[]) => asList(batch).length * titleCardSmallHeight(width, fontScale),
+    [width, fontScale],
+  );
   const renderBatch = useCallback(
     (batch: unknown[]) => (
       <View>
@@ -23,6 +28,12 @@ export function HomePlayRandom() {
     [],
   );
   return (
-    <EndlessListView list={list} renderItem={renderBatch} refreshable testID="home-play-random" />
+    <EndlessListView
+      list={list}
+      renderItem={renderBatch}
+      itemHeight={batchHeight}
+      refreshable
+      testID="home-play-random"
+    />
   );
 }
