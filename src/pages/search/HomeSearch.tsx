@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -82,6 +83,11 @@ export function HomeSearch() {
   const navigation = useAppNavigation();
   const actions = useBarOptionActions();
   const [sections, setSections] = useState<SearchSection[] | null>(null);
+  // The tab is created hidden at start-up; its strips are built once it is first shown, so
+  // that they do not hold up the tab the user is looking at.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
 
   // Asked once, when the tab is created; a failure leaves the progress indicator.
   useEffect(() => {
@@ -147,7 +153,7 @@ export function HomeSearch() {
         <MaterialCommunityIcons name="magnify" size={22} color={MyColors.grey} />
         <Text style={styles.searchHint}>{SEARCH_HINT}</Text>
       </Pressable>
-      {sections == null ? (
+      {sections == null || !shown ? (
         <View style={styles.centre}>
           <ActivityIndicator color={MyColors.primary} accessibilityLabel="読み込み中" />
         </View>
