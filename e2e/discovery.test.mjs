@@ -8,11 +8,17 @@ import { after, before, describe, test } from 'node:test';
 import {
   launchBrowser,
   newAppPage,
-  screenshot,
+  screenshot as saveScreenshot,
   serviceJson,
   serviceUrl,
   settled,
 } from './harness.mjs';
+
+// Pictures fade in: let them finish before a screenshot is taken.
+async function screenshot(page, name) {
+  await page.waitForTimeout(400);
+  return saveScreenshot(page, name);
+}
 
 let browser;
 before(async () => {
