@@ -13,64 +13,28 @@
 //    the most cards mounted at any time (goal <= 60), JS heap growth after garbage collection
 //    (goal <= 20 MB) and long tasks (goal: none over 50 ms).
 // Prints the figures; exits non-zero only when the run itself fails, not on a missed goal.
-import { spawn } from 'node:child_process';
-import {
-  createReadStream,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { launchBrowser, VIEWPORT } from '../e2e/harness.mjs';
+import {
+  bin,
+  freePort,
+  logger,
+  root,
+  serveStatic,
+  start,
+  stop,
+  stopAll,
+  waitForService,
+} from './lib/procs.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = 'localhost';
 const TITLES = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WHEEL_STEP = 600;
-const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const log = (msg) => console.error(`[bench:web] ${msg}`);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, HOST, () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-const children = new Set();
-
-function start(command, args, options) {
-  const child = spawn(command, args, { cwd: root, detached: true, ...options });
-  children.add(child);
-  child.on('exit', () => children.delete(child));
-  return child;
-}
-
-function stop(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', resolve);
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      resolve();
-    }
-  });
-}
+const log = logger('bench:web');
 
 function runToEnd(command, args, options = {}) {
   return new Promise((resolve, reject) => {
@@ -85,54 +49,6 @@ function runToEnd(command, args, options = {}) {
         : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-4000)}`)),
     );
   });
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-/** Serves a build the same way for both (unknown paths: index.html). */
-function serveStatic(dir, port) {
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = path.join(dir, 'index.html');
-    const candidate = path.resolve(dir, '.' + pathname);
-    try {
-      if (candidate.startsWith(dir + path.sep) && statSync(candidate).isFile()) file = candidate;
-    } catch {
-      // no such file: index.html
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.on('error', reject);
-    server.listen(port, HOST, () => resolve(server));
-  });
-}
-
-async function waitForService(url) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      const res = await fetch(new URL('api/version', url));
-      if (res.ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the service did not start');
 }
 
 function startService(port, dataDir, origin) {
@@ -367,7 +283,11 @@ const servers = [];
 const temp = [];
 
 async function main() {
-  const [servicePort, appPort, barePort] = [await freePort(), await freePort(), await freePort()];
+  const [servicePort, appPort, barePort] = [
+    await freePort(HOST),
+    await freePort(HOST),
+    await freePort(HOST),
+  ];
   const serviceUrl = `http://${HOST}:${servicePort}/`;
   const origin = `http://${HOST}:${appPort}`;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelmor-bench-data-'));
@@ -377,7 +297,7 @@ async function main() {
   // The seed first (a first start), then bulk titles up to TITLES public ones.
   log('seeding the service');
   let service = startService(servicePort, dataDir, origin);
-  await waitForService(serviceUrl);
+  await waitForService(serviceUrl, { service });
   const seeded = await (await fetch(new URL('api/titles2?page=1', serviceUrl))).json();
   await stop(service);
   const add = Math.max(0, TITLES - Number(seeded.total ?? 0));
@@ -395,10 +315,13 @@ async function main() {
   const bareOut = path.join(buildDir, 'bare-dist');
   await exportWeb(root, appOut, { KELMOR_BASE_URL: serviceUrl });
   await exportWeb(bareProject, bareOut, {});
-  await waitForService(serviceUrl);
+  await waitForService(serviceUrl, { service });
   const first = await (await fetch(new URL('api/titles2?page=1', serviceUrl))).json();
   const total = Number(first.total ?? first.last_page * first.data.length);
-  servers.push(await serveStatic(appOut, appPort), await serveStatic(bareOut, barePort));
+  servers.push(
+    await serveStatic(appOut, appPort, HOST),
+    await serveStatic(bareOut, barePort, HOST),
+  );
   const bareUrl = `http://${HOST}:${barePort}/`;
   const appUrl = `${origin}/`;
 
@@ -485,7 +408,7 @@ async function cleanUp() {
     server.closeAllConnections?.();
     server.close();
   }
-  await Promise.all([...children].map(stop));
+  await stopAll();
   for (const dir of temp) rmSync(dir, { recursive: true, force: true });
 }
 

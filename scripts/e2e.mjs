@@ -7,77 +7,28 @@
 // 4. runs e2e/*.test.mjs (or the files named) with node's test runner, one file at a time,
 //    passing the addresses in KELMOR_E2E_* variables (see e2e/harness.mjs);
 // 5. stops everything, also on failure or Ctrl-C, and exits with the tests' code.
-import { spawn } from 'node:child_process';
-import {
-  createReadStream,
-  mkdtempSync,
-  readdirSync,
-  rmdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
+import { mkdtempSync, readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import {
+  bin,
+  freePort,
+  logger,
+  root,
+  serveStatic,
+  start,
+  stopAll,
+  waitForService,
+} from './lib/procs.mjs';
+
 const distRoot = path.join(root, 'dist-e2e');
 let distDir;
 const HOST = 'localhost';
 const SERVICE_START_TIMEOUT_MS = 60_000;
 const LOG_KEEP_CHARS = 200_000;
 
-// The project's own tools, not whatever npx would fetch.
-const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const log = (msg) => console.error(`[e2e] ${msg}`);
-
-/** A port that is free right now on HOST. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, HOST, () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-const children = new Set();
-
-function start(command, args, options) {
-  const child = spawn(command, args, {
-    cwd: root,
-    detached: true, // own process group: stopping reaches the tools' children too
-    ...options,
-  });
-  children.add(child);
-  child.on('exit', () => children.delete(child));
-  return child;
-}
-
-function stop(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', resolve);
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      resolve();
-    }
-    setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // gone
-      }
-    }, 5000).unref();
-  });
-}
+const log = logger('e2e');
 
 /** Runs a command to its end, output passed through; rejects on a non-zero exit. */
 function runToEnd(command, args, env) {
@@ -88,70 +39,6 @@ function runToEnd(command, args, env) {
       code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')}: ${signal ?? code}`)),
     );
   });
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.wasm': 'application/wasm',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** Serves dir; a path that is no file there gets index.html (the app routes it). */
-function serveStatic(dir, port) {
-  const index = path.join(dir, 'index.html');
-  const server = http.createServer((req, res) => {
-    let file = index;
-    try {
-      const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-      const candidate = path.resolve(dir, '.' + pathname);
-      // Never outside dir, whatever the request's dots and slashes say.
-      if (candidate.startsWith(dir + path.sep) && statSync(candidate).isFile()) file = candidate;
-    } catch {
-      // bad escape or no such file: index.html
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    if (req.method === 'HEAD') return res.end();
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.on('error', reject);
-    server.listen(port, HOST, () => resolve(server));
-  });
-}
-
-async function waitForService(url, service) {
-  const deadline = Date.now() + SERVICE_START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (service.exitCode !== null || service.signalCode !== null) {
-      throw new Error(`the service exited early (${service.signalCode ?? service.exitCode})`);
-    }
-    try {
-      const res = await fetch(new URL('api/version', url));
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`the service did not answer api/version within ${SERVICE_START_TIMEOUT_MS} ms`);
 }
 
 function testFiles() {
@@ -172,7 +59,7 @@ let serviceLog = '';
 async function cleanUp() {
   server?.closeAllConnections?.();
   server?.close();
-  await Promise.all([...children].map(stop));
+  await stopAll();
   for (const dir of [dataDir, buildTmp]) if (dir) rmSync(dir, { recursive: true, force: true });
   if (distDir) rmSync(distDir, { recursive: true, force: true });
   try {
@@ -183,7 +70,7 @@ async function cleanUp() {
 }
 
 async function main() {
-  const [servicePort, appPort] = [await freePort(), await freePort()];
+  const [servicePort, appPort] = [await freePort(HOST), await freePort(HOST)];
   const serviceUrl = `http://${HOST}:${servicePort}/`;
   const appUrl = `http://${HOST}:${appPort}/`;
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelmor-e2e-'));
@@ -215,8 +102,11 @@ async function main() {
     ['export', '--platform', 'web', '--output-dir', path.relative(root, distDir), '--no-minify'],
     { ...process.env, EXPO_OFFLINE: '1', KELMOR_BASE_URL: serviceUrl, TMPDIR: buildTmp },
   );
-  await Promise.all([build, waitForService(serviceUrl, service)]);
-  server = await serveStatic(distDir, appPort);
+  await Promise.all([
+    build,
+    waitForService(serviceUrl, { service, timeoutMs: SERVICE_START_TIMEOUT_MS }),
+  ]);
+  server = await serveStatic(distDir, appPort, HOST);
 
   const files = testFiles();
   if (files.length === 0) throw new Error('no e2e/*.test.mjs files');

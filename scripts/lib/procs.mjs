@@ -1,0 +1,138 @@
+// Process and serving helpers shared by the scripts that start the local service and a web
+// build (scripts/e2e.mjs, scripts/bench-web.mjs):
+//   root, bin(name)                 the project folder; its own tools in node_modules/.bin
+//   logger(prefix)                  msg => stderr as "[prefix] msg"
+//   freePort(host)                  a port that is free right now
+//   start(command, args, options)   spawns in its own process group, tracked in `children`
+//   stop(child), stopAll()          SIGTERM to the group, SIGKILL if it lingers
+//   serveStatic(dir, port, host)    a build's files; unknown paths get index.html
+//   waitForService(url, options)    until the service answers api/version
+import { spawn } from 'node:child_process';
+import { createReadStream, statSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+// The project's own tools, not whatever npx would fetch.
+export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+export const logger = (prefix) => (msg) => console.error(`[${prefix}] ${msg}`);
+
+/** A port that is free right now on host. */
+export function freePort(host = 'localhost') {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, host, () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Every child started with `start` that has not exited yet. */
+export const children = new Set();
+
+export function start(command, args, options) {
+  const child = spawn(command, args, {
+    cwd: root,
+    detached: true, // own process group: stopping reaches the tools' children too
+    ...options,
+  });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+export function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', resolve);
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      resolve();
+    }
+    setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // gone
+      }
+    }, 5000).unref();
+  });
+}
+
+export const stopAll = () => Promise.all([...children].map(stop));
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Serves dir; a path that is no file there gets index.html (the app routes it). */
+export function serveStatic(dir, port, host = 'localhost') {
+  const index = path.join(dir, 'index.html');
+  const server = http.createServer((req, res) => {
+    let file = index;
+    try {
+      const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      const candidate = path.resolve(dir, '.' + pathname);
+      // Never outside dir, whatever the request's dots and slashes say.
+      if (candidate.startsWith(dir + path.sep) && statSync(candidate).isFile()) file = candidate;
+    } catch {
+      // bad escape or no such file: index.html
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    if (req.method === 'HEAD') return res.end();
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.on('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
+}
+
+/**
+ * Polls url + "api/version" until it answers. With `service` (its child process), fails at
+ * once when that has exited instead of waiting out the timeout.
+ */
+export async function waitForService(url, { service, timeoutMs = 60_000 } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (service && (service.exitCode !== null || service.signalCode !== null)) {
+      throw new Error(`the service exited early (${service.signalCode ?? service.exitCode})`);
+    }
+    try {
+      const res = await fetch(new URL('api/version', url));
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`the service did not answer api/version within ${timeoutMs} ms`);
+}
