@@ -35,10 +35,7 @@ const { DEV_CLIENT_SECRET } = require('@/buildConfig') as { DEV_CLIENT_SECRET: s
 
 const wire = setUpWire();
 
-async function sent(call: () => Promise<unknown>): Promise<Sent[]> {
-  await call().catch(() => undefined);
-  return wire.server.requests.map(sentOf);
-}
+const { sent } = wire;
 
 async function stored(): Promise<Record<string, string | null>> {
   const keys = await AsyncStorage.getAllKeys();

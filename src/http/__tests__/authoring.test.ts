@@ -20,7 +20,7 @@ import {
   httpUploadQuizImage,
   uploadImage,
 } from '@/http';
-import { H, type Sent, sentOf } from '@/http/testing/expect';
+import { H, type Sent } from '@/http/testing/expect';
 import { signIn, signOut, setUpWire } from '@/http/testing/wire';
 import { Choice, Quiz, Result, Title } from '@/vo/quiz';
 
@@ -34,10 +34,7 @@ const fileSystem = require('expo-file-system') as { __files: Map<string, Uint8Ar
 
 const wire = setUpWire();
 
-async function sent(call: () => Promise<unknown>): Promise<Sent[]> {
-  await call().catch(() => undefined);
-  return wire.server.requests.map(sentOf);
-}
+const { sent } = wire;
 
 function title(): Title {
   const t = new Title();

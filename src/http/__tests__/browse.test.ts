@@ -19,7 +19,7 @@ import {
   httpPostReview,
   playResults,
 } from '@/http';
-import { H, type Sent, sentOf } from '@/http/testing/expect';
+import { H, type Sent } from '@/http/testing/expect';
 import { signIn, signOut, setUpWire } from '@/http/testing/wire';
 
 jest.mock('@/config', () => jest.requireActual('@/http/testing/fakeConfig'));
@@ -29,11 +29,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 const wire = setUpWire();
 
-// What a call put on the wire, whatever it made of the answer.
-async function sent(call: () => Promise<unknown>): Promise<Sent[]> {
-  await call().catch(() => undefined);
-  return wire.server.requests.map(sentOf);
-}
+const { sent } = wire;
 
 const answers = new Map<string | number, number | string>([
   [5, 1],

@@ -2,15 +2,23 @@
 // and the base URL pointed at the server. Call from the test file's top level.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { type Sent, sentOf } from '@/http/testing/expect';
 import { nodeFetch } from '@/http/testing/nodeFetch';
 import { type RecordingServer, startRecordingServer } from '@/http/testing/recordingServer';
 
 export interface Wire {
   server: RecordingServer;
+  /** What a call put on the wire, whatever it made of the answer. */
+  sent(call: () => Promise<unknown>): Promise<Sent[]>;
 }
 
 export function setUpWire(): Wire {
-  const wire = {} as Wire;
+  const wire = {
+    async sent(call: () => Promise<unknown>) {
+      await call().catch(() => undefined);
+      return wire.server.requests.map(sentOf);
+    },
+  } as Wire;
   const realFetch = globalThis.fetch;
   beforeAll(async () => {
     wire.server = await startRecordingServer();
