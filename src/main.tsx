@@ -1,141 +1,86 @@
 // Start-up and the application object.
 //
 // Screen convention: every route lives in one native stack whose first screen is the home
-// screen. Pushed screens get the stack's own top bar (white, title centred, iOS-style back
-// arrow); set its title with `options`/`navigation.setOptions`, or hide it (`headerShown: false`)
-// and draw your own. The four home tabs draw `TabAppBar` themselves (the stack's bar is hidden
-// for the home screen).
+// screen. Pushed screens get the stack's own top bar (title centred, iOS-style back arrow);
+// a screen's static bar title sits beside it in `SCREENS`; only a bar that depends on the
+// screen's state uses `navigation.setOptions`. The four home tabs draw `TabAppBar` themselves
+// (the stack's bar is hidden for the home screen).
+import { NavigationContainer } from '@react-navigation/native';
 import {
-  DarkTheme as NavigationDark,
-  DefaultTheme as NavigationLight,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { type ErrorUtils, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import {
-  configureFonts,
-  MD3DarkTheme,
-  MD3LightTheme,
-  type MD3Theme,
-  PaperProvider,
-} from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_TITLE, MyColors } from '@/const';
-import type { RootStackParamList } from '@/navigation';
+import { APP_TITLE } from '@/const';
+import type { RootStackParamList, RouteName, ScreenProps } from '@/navigation';
+import { AdSetting } from '@/pages/account/AdSetting';
 import { UserDisplay } from '@/pages/account/UserDisplay';
 import { Favorite } from '@/pages/bar_option/Favorite';
 import { Feed } from '@/pages/bar_option/Feed';
 import { History } from '@/pages/bar_option/History';
+import { CreateDisplay } from '@/pages/create/CreateDisplay';
+import { CreateQuiz } from '@/pages/create/CreateQuiz';
+import { CreateTitle } from '@/pages/create/CreateTitle';
 import { MyHomePage } from '@/pages/home/MyHomePage';
+import { ImageUpload } from '@/pages/image/ImageUpload';
+import { MyImageCrop } from '@/pages/image/MyImageCrop';
 import { QuizDisplay } from '@/pages/play/QuizDisplay';
+import { QuizPlay } from '@/pages/play/QuizPlay';
+import { QuizResult } from '@/pages/play/QuizResult';
+import { ReviewDisplay } from '@/pages/play/ReviewDisplay';
+import { ReviewPost } from '@/pages/play/ReviewPost';
+import { BlockDisplay } from '@/pages/problem/BlockDisplay';
+import { ProblemBlockPost } from '@/pages/problem/ProblemBlockPost';
+import { ProblemReportPost } from '@/pages/problem/ProblemReportPost';
 import { Category } from '@/pages/search/Category';
 import { Keyword } from '@/pages/search/Keyword';
 import { Search } from '@/pages/search/Search';
 import { mobileAds } from '@/platform/ads';
 import { appearance } from '@/platform/appearance';
+import { FONT_FAMILY, themes } from '@/theme';
 import { ToastHost } from '@/util/my_toast';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 import { MyWebView } from '@/widgets/MyWebView';
 
-// ---- theme ----
-
-const fontFamily = appearance.fontFamily;
-
-function paperTheme(dark: boolean): MD3Theme {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
-  return {
-    ...base,
-    fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : base.fonts,
-    colors: dark
-      ? {
-          ...base.colors,
-          primary: '#90CAF9',
-          onPrimary: '#0D47A1',
-          primaryContainer: '#1565C0',
-          background: '#121212',
-          surface: '#1E1E1E',
-          onSurface: '#E0E0E0',
-        }
-      : {
-          ...base.colors,
-          primary: MyColors.primary,
-          onPrimary: '#FFFFFF',
-          primaryContainer: '#BBDEFB',
-          onPrimaryContainer: '#0D47A1',
-          secondary: MyColors.lightBlue,
-          background: MyColors.bgColor,
-          surface: '#FFFFFF',
-          // Raised surfaces (dialogs, menus) stay white rather than tinted.
-          elevation: {
-            level0: 'transparent',
-            level1: '#FFFFFF',
-            level2: '#FFFFFF',
-            level3: '#FFFFFF',
-            level4: '#FFFFFF',
-            level5: '#FFFFFF',
-          },
-        },
-  };
-}
-
-function navigationTheme(dark: boolean): NavigationTheme {
-  const base = dark ? NavigationDark : NavigationLight;
-  const fonts = fontFamily
-    ? {
-        regular: { fontFamily, fontWeight: '400' as const },
-        medium: { fontFamily, fontWeight: '500' as const },
-        bold: { fontFamily, fontWeight: '600' as const },
-        heavy: { fontFamily, fontWeight: '700' as const },
-      }
-    : base.fonts;
-  return {
-    ...base,
-    fonts,
-    colors: dark
-      ? {
-          ...base.colors,
-          primary: '#90CAF9',
-          background: '#121212',
-          card: '#1E1E1E',
-          text: '#E0E0E0',
-          border: '#2C2C2C',
-        }
-      : {
-          ...base.colors,
-          primary: MyColors.primary,
-          background: MyColors.bgColor,
-          card: '#FFFFFF',
-          text: MyColors.darkGrey,
-          border: MyColors.lightGrey,
-        },
-  };
-}
-
-const themes = {
-  light: { paper: paperTheme(false), navigation: navigationTheme(false) },
-  dark: { paper: paperTheme(true), navigation: navigationTheme(true) },
-};
-
 // ---- routes ----
 
-// Every route of RootStackParamList, with its screen; a route missing here fails to compile.
-// A new screen: add its params to RootStackParamList (src/navigation.ts) and one line here.
-const SCREENS: { [K in keyof RootStackParamList]: React.ComponentType<any> } = {
-  Home: MyHomePage,
-  MyWebView,
-  QuizDisplay,
-  UserDisplay,
-  History,
-  Feed,
-  Favorite,
-  Search,
-  Keyword,
-  Category,
+// Every route with its screen and its static bar; a route missing here fails to compile.
+// A new screen: add its params to RootStackParamList and ROUTES (src/navigation.ts), one line here.
+type Entry<N extends RouteName> = {
+  component: React.ComponentType<ScreenProps<N>>;
+  options?: NativeStackNavigationOptions | ((p: ScreenProps<N>) => NativeStackNavigationOptions);
+};
+
+const SCREENS: { [N in RouteName]: Entry<N> } = {
+  Home: { component: MyHomePage, options: { headerShown: false, title: APP_TITLE } },
+  MyWebView: { component: MyWebView, options: ({ route }) => ({ title: route.params.title }) },
+  QuizDisplay: { component: QuizDisplay },
+  QuizPlay: { component: QuizPlay },
+  QuizResult: { component: QuizResult },
+  ReviewPost: { component: ReviewPost },
+  ReviewDisplay: { component: ReviewDisplay },
+  UserDisplay: { component: UserDisplay },
+  History: { component: History, options: { title: 'プレイ履歴' } },
+  Feed: { component: Feed, options: { title: 'フォロー' } },
+  Favorite: { component: Favorite, options: { title: 'お気に入り' } },
+  Search: { component: Search },
+  Keyword: { component: Keyword, options: ({ route }) => ({ title: route.params.keyword }) },
+  Category: { component: Category },
+  CreateDisplay: { component: CreateDisplay, options: { title: '作成' } },
+  CreateTitle: { component: CreateTitle, options: { title: 'タイトル作成' } },
+  CreateQuiz: { component: CreateQuiz, options: { title: 'クイズ作成' } },
+  MyImageCrop: { component: MyImageCrop },
+  ImageUpload: { component: ImageUpload },
+  AdSetting: { component: AdSetting, options: { title: '広告の設定' } },
+  BlockDisplay: { component: BlockDisplay, options: { title: 'ブロック一覧' } },
+  ProblemBlockPost: { component: ProblemBlockPost, options: { title: 'ブロック' } },
+  ProblemReportPost: { component: ProblemReportPost, options: { title: '通報する' } },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -147,7 +92,7 @@ function screenLayout({ children }: { children: React.ReactNode }) {
 }
 
 function RootStack({ dark }: { dark: boolean }) {
-  const { colors } = themes[dark ? 'dark' : 'light'].navigation;
+  const { colors } = themes[dark ? 'dark' : 'light'];
   return (
     <Stack.Navigator
       initialRouteName="Home"
@@ -158,24 +103,23 @@ function RootStack({ dark }: { dark: boolean }) {
         headerTitleAlign: 'center',
         headerBackButtonDisplayMode: 'minimal',
         headerShadowVisible: true,
-        headerTintColor: dark ? '#E0E0E0' : MyColors.grey,
+        headerTintColor: colors.icon,
         headerStyle: { backgroundColor: colors.card },
-        headerTitleStyle: {
-          fontSize: 20,
-          color: colors.text,
-          fontFamily,
-        },
-        contentStyle: { backgroundColor: colors.background },
+        headerTitleStyle: { fontSize: 20, color: colors.text, fontFamily: FONT_FAMILY },
+        contentStyle: { backgroundColor: colors.page },
       }}
     >
-      {(Object.keys(SCREENS) as (keyof RootStackParamList)[]).map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={SCREENS[name]}
-          options={name === 'Home' ? { headerShown: false, title: APP_TITLE } : undefined}
-        />
-      ))}
+      {(Object.keys(SCREENS) as RouteName[]).map((name) => {
+        const entry = SCREENS[name] as Entry<RouteName>;
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={entry.component as React.ComponentType<object>}
+            options={entry.options as NativeStackNavigationOptions | undefined}
+          />
+        );
+      })}
     </Stack.Navigator>
   );
 }

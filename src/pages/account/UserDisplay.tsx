@@ -1,11 +1,9 @@
+// Placeholder screen, replaced when it is built.
 import React from 'react';
-import { Text, View } from 'react-native';
 
-// Placeholder screen.
-export function UserDisplay() {
-  return (
-    <View>
-      <Text>UserDisplay</Text>
-    </View>
-  );
+import type { ScreenProps } from '@/navigation';
+import { AppText } from '@/widgets/AppText';
+
+export function UserDisplay(_props: ScreenProps<'UserDisplay'>) {
+  return <AppText>UserDisplay</AppText>;
 }

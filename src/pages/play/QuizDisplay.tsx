@@ -1,11 +1,9 @@
+// Placeholder screen, replaced when it is built.
 import React from 'react';
-import { Text, View } from 'react-native';
 
-// Placeholder screen.
-export function QuizDisplay() {
-  return (
-    <View>
-      <Text>QuizDisplay</Text>
-    </View>
-  );
+import type { ScreenProps } from '@/navigation';
+import { AppText } from '@/widgets/AppText';
+
+export function QuizDisplay(_props: ScreenProps<'QuizDisplay'>) {
+  return <AppText>QuizDisplay</AppText>;
 }

@@ -7,22 +7,7 @@ import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation';
-
-type RouteName = keyof RootStackParamList;
-
-const ROUTES: RouteName[] = [
-  'Home',
-  'MyWebView',
-  'QuizDisplay',
-  'UserDisplay',
-  'History',
-  'Feed',
-  'Favorite',
-  'Search',
-  'Keyword',
-  'Category',
-];
+import { ROUTE_NAMES as ROUTES, type RootStackParamList, type RouteName } from '@/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
