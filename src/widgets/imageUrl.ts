@@ -1,6 +1,7 @@
 // The one place where ids become picture addresses. Every screen that shows a title, quiz,
 // category, user icon or user header picture builds its address here.
 import { baseUrl } from '@/config';
+import { imageCache } from '@/platform/imageCache';
 import { assetFor, categoryImages } from '@/widgets/assets';
 import { asMap, textOf } from '@/widgets/summary';
 
@@ -25,16 +26,16 @@ export function serverCategoryImageUrl(categoryId: string, base = baseUrl): stri
 }
 
 export function userIconUrl(userId: string, base = baseUrl): string {
-  return `${base}user/${seg(userId)}/icon`;
+  return `${base}user/${seg(userId)}/icon${imageCache.addressSuffix()}`;
 }
 
 export function userHeaderUrl(userId: string, base = baseUrl): string {
-  return `${base}user/${seg(userId)}/header`;
+  return `${base}user/${seg(userId)}/header${imageCache.addressSuffix()}`;
 }
 
 /** The header where only the account is known. */
 export function userHeaderUrlByAccount(account: string, base = baseUrl): string {
-  return `${base}account/${seg(account)}/header`;
+  return `${base}account/${seg(account)}/header${imageCache.addressSuffix()}`;
 }
 
 /** The app's asset "images/category/<key>.jpg", or null for a key outside the seven. */
