@@ -1,9 +1,342 @@
-// Placeholder screen, replaced when it is built.
-import React from 'react';
+// The public page of one user: header, icon, follow button, name, profile, links, follower
+// count and published titles; its menu shares the page, blocks or reports the user.
+import * as Linking from 'expo-linking';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  Share,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
 
+import { baseUrl } from '@/config';
+import { httpGetUser, httpGetUserAccount, httpPatchFollow, httpPostFollowCheck } from '@/http';
 import type { ScreenProps } from '@/navigation';
+import {
+  type FollowState,
+  followAfter,
+  followStateOf,
+  openableWeb,
+  SNS_BUTTONS,
+  snsAddress,
+  userPageAddress,
+} from '@/pages/account/accountRules';
+import { type Palette, useColors } from '@/theme';
+import { checkLogin } from '@/util/login_check';
+import { toast } from '@/util/my_toast';
+import { useAnswer } from '@/util/useAnswer';
 import { AppText } from '@/widgets/AppText';
+import { snsImages } from '@/widgets/assets';
+import { DetailTextWidget } from '@/widgets/DetailTextWidget';
+import { userHeaderUrl, userHeaderUrlByAccount, userIconUrl } from '@/widgets/imageUrl';
+import { Loading } from '@/widgets/Loading';
+import { NetImage } from '@/widgets/NetImage';
+import { type UserPage, userPageOf } from '@/vo/userPage';
 
-export function UserDisplay(_props: ScreenProps<'UserDisplay'>) {
-  return <AppText>UserDisplay</AppText>;
+const given = (v: string | null | undefined): string => v ?? '';
+
+/** Opens the share sheet with one text; a sheet that cannot open is ignored. */
+function shareText(text: string): void {
+  Share.share({ message: text }).catch(() => undefined);
 }
+
+function openOutside(url: string): void {
+  Linking.openURL(url).catch(() => undefined);
+}
+
+export function UserDisplay({ route, navigation }: ScreenProps<'UserDisplay'>) {
+  const c = useColors();
+  const { width } = useWindowDimensions();
+  const byId = given(route.params?.userId);
+  const byAccount = given(route.params?.account);
+  const opened = byId !== '' || byAccount !== '';
+
+  const page = useAnswer(
+    () =>
+      byId !== ''
+        ? httpGetUser(byId)
+        : byAccount !== ''
+          ? httpGetUserAccount(byAccount)
+          : Promise.resolve(null),
+    userPageOf,
+  );
+  const user = page.state === 'ready' ? page.value : null;
+  const userId = user?.userId ?? byId;
+  const account = user?.profile.account ?? byAccount;
+  const [follow, setFollow] = useState<FollowState>({ follow: 0, offset: 0 });
+  const following = useRef(false);
+
+  // Whether the signed-in user follows this one: asked once, when the page has arrived.
+  const checkedFor = user?.userId;
+  useEffect(() => {
+    if (checkedFor == null) return;
+    let current = true;
+    (async () => {
+      if (!(await checkLogin())) return;
+      const answer = await httpPostFollowCheck(checkedFor);
+      if (current) setFollow((s) => ({ ...s, follow: followStateOf(answer) }));
+    })().catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [checkedFor]);
+
+  const _onFollow = async () => {
+    if (!(await checkLogin())) {
+      toast('ログインしてください。');
+      return;
+    }
+    if (following.current || userId === '') return;
+    following.current = true;
+    try {
+      const answer = await httpPatchFollow(userId);
+      setFollow((s) => followAfter(s, answer));
+    } catch {
+      // A failed toggle leaves the state and the count as they were.
+    } finally {
+      following.current = false;
+    }
+  };
+
+  const _onShare = useCallback(() => shareText(userPageAddress(baseUrl, account)), [account]);
+  const _onBlock = useCallback(async () => {
+    if (!(await checkLogin())) {
+      toast('ログインしてください。');
+      return;
+    }
+    if (userId !== '') navigation.push('ProblemBlockPost', { userId });
+  }, [navigation, userId]);
+  const _onReport = useCallback(() => {
+    if (userId !== '') navigation.push('ProblemReportPost', { userId });
+  }, [navigation, userId]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <UserMenu onShare={_onShare} onBlock={_onBlock} onReport={_onReport} />,
+    });
+  }, [navigation, _onShare, _onBlock, _onReport]);
+
+  const header =
+    byId !== '' ? userHeaderUrl(byId) : byAccount !== '' ? userHeaderUrlByAccount(byAccount) : null;
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: c.page }}
+      contentContainerStyle={styles.page}
+      testID="user-display"
+    >
+      <View style={[styles.header, { height: width / 3, backgroundColor: c.cardMuted }]}>
+        {header != null && (
+          <NetImage source={{ uri: header }} style={StyleSheet.absoluteFill} testID="user-header" />
+        )}
+      </View>
+      {!opened ? null : user == null ? (
+        <View style={styles.loading}>
+          <Loading />
+        </View>
+      ) : (
+        <UserBody
+          c={c}
+          user={user}
+          follow={follow}
+          onFollow={_onFollow}
+          onTitle={(titleId) => navigation.push('QuizDisplay', { titleId, creator: false })}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+function UserMenu({
+  onShare,
+  onBlock,
+  onReport,
+}: {
+  onShare: () => void;
+  onBlock: () => void;
+  onReport: () => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <IconButton
+          icon="dots-vertical"
+          accessibilityLabel="メニュー"
+          onPress={() => setOpen(true)}
+          style={styles.menuButton}
+          testID="user-menu"
+        />
+      }
+    >
+      <Menu.Item title="共有" onPress={choose(onShare)} accessibilityLabel="共有" />
+      <Menu.Item title="ブロック" onPress={choose(onBlock)} accessibilityLabel="ブロック" />
+      <Menu.Item title="通報" onPress={choose(onReport)} accessibilityLabel="通報" />
+    </Menu>
+  );
+}
+
+function UserBody({
+  c,
+  user,
+  follow,
+  onFollow,
+  onTitle,
+}: {
+  c: Palette;
+  user: UserPage;
+  follow: FollowState;
+  onFollow: () => void;
+  onTitle: (titleId: string) => void;
+}) {
+  const { profile } = user;
+  const isFollowing = follow.follow !== 0;
+  const web = openableWeb(profile.web);
+  const networks = SNS_BUTTONS.filter(({ key }) => profile[key] !== '');
+  return (
+    <View style={styles.body}>
+      <View style={styles.iconRow}>
+        <View style={[styles.icon, { backgroundColor: c.cardMuted }]}>
+          <NetImage
+            source={{ uri: userIconUrl(user.userId) }}
+            style={StyleSheet.absoluteFill}
+            testID="user-icon"
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isFollowing ? 'フォロー中' : 'フォローする'}
+          accessibilityState={{ selected: isFollowing }}
+          onPress={onFollow}
+          style={[
+            styles.follow,
+            { borderColor: c.primaryText, backgroundColor: isFollowing ? c.primaryText : c.card },
+          ]}
+          testID="follow-button"
+        >
+          <AppText
+            style={[
+              styles.followText,
+              { color: isFollowing ? (c.dark ? c.page : c.onPrimary) : c.primaryText },
+            ]}
+          >
+            {isFollowing ? 'フォロー中' : 'フォローする'}
+          </AppText>
+        </Pressable>
+      </View>
+      <AppText style={styles.name}>{profile.name}</AppText>
+      <AppText variant="muted">{`@${profile.account}`}</AppText>
+      <View style={styles.detail}>
+        <DetailTextWidget text={profile.profile} />
+      </View>
+      {profile.web !== '' && (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={profile.web}
+          disabled={web == null}
+          onPress={() => web != null && openOutside(web)}
+          style={styles.webRow}
+          testID="user-web"
+        >
+          <IconButton icon="link-variant" size={20} style={styles.webIcon} accessible={false} />
+          <AppText variant="link" style={styles.webText} numberOfLines={1}>
+            {profile.web}
+          </AppText>
+        </Pressable>
+      )}
+      <View style={styles.snsRow} testID="sns-buttons">
+        {networks.map(({ key, label }) => (
+          <Pressable
+            key={key}
+            accessibilityRole="link"
+            accessibilityLabel={label}
+            onPress={() => openOutside(snsAddress(key, profile[key]))}
+            style={styles.snsButton}
+            testID={`sns-${key}`}
+          >
+            <Image source={snsImages[key]} style={styles.snsImage} resizeMode="contain" />
+          </Pressable>
+        ))}
+      </View>
+      <AppText testID="followers">
+        <AppText style={styles.bold}>{String(user.followersCount + follow.offset)}</AppText>
+        {' フォロワー'}
+      </AppText>
+      <View style={[styles.titlesHead, { borderBottomColor: c.rule }]}>
+        <AppText variant="heading" style={[styles.titlesHeading, { color: c.textMuted }]}>
+          作成クイズ
+        </AppText>
+      </View>
+      {user.titles.map((t) => (
+        <Pressable
+          key={t.titleId}
+          accessibilityRole="button"
+          accessibilityLabel={t.title}
+          onPress={() => onTitle(t.titleId)}
+          style={({ pressed }) => [
+            styles.titleRow,
+            { borderBottomColor: c.rule },
+            pressed && { backgroundColor: c.cardMuted },
+          ]}
+          testID="user-title"
+        >
+          <AppText>{t.title}</AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: 24 },
+  header: { width: '100%', overflow: 'hidden' },
+  loading: { paddingTop: 32 },
+  body: { margin: 12, gap: 6 },
+  iconRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  icon: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
+  follow: {
+    minHeight: 48,
+    minWidth: 128,
+    paddingHorizontal: 20,
+    borderRadius: 24,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  followText: { fontWeight: '700' },
+  name: { fontSize: 22, fontWeight: '700', marginTop: 4 },
+  detail: { marginVertical: 4 },
+  webRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  webIcon: { margin: 0 },
+  webText: { flexShrink: 1 },
+  // The row is 30 points high; each button reaches 48 × 48 beyond it for the finger.
+  snsRow: { flexDirection: 'row', height: 30, alignItems: 'center', gap: 4, marginVertical: 9 },
+  snsButton: {
+    width: 48,
+    height: 48,
+    marginVertical: -9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  snsImage: { width: 30, height: 30 },
+  bold: { fontWeight: '700' },
+  titlesHead: { borderBottomWidth: StyleSheet.hairlineWidth, marginTop: 12, paddingBottom: 4 },
+  titlesHeading: { fontWeight: '700' },
+  titleRow: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  menuButton: { margin: 0, width: 48, height: 48 },
+});

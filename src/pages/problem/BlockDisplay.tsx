@@ -1,9 +1,78 @@
-// Placeholder screen, replaced when it is built.
-import React from 'react';
+// The users the signed-in user blocks, each with a button that lifts the block.
+import React, { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { httpGetBlockUsers, httpPostProblemBlock } from '@/http';
 import type { ScreenProps } from '@/navigation';
+import { useColors } from '@/theme';
+import { useAnswer } from '@/util/useAnswer';
 import { AppText } from '@/widgets/AppText';
+import { blockEntriesOf } from '@/vo/blockEntry';
+
+// The rows' dividers are black; on the dark page that would vanish, so there the rule colour.
+const DIVIDER_LIGHT = '#000000';
 
 export function BlockDisplay(_props: ScreenProps<'BlockDisplay'>) {
-  return <AppText>BlockDisplay</AppText>;
+  const c = useColors();
+  const list = useAnswer(httpGetBlockUsers, blockEntriesOf);
+  const [busy, setBusy] = useState<string | null>(null);
+
+  const _unblock = async (blockUserId: string) => {
+    if (busy != null) return;
+    setBusy(blockUserId);
+    try {
+      await httpPostProblemBlock(blockUserId).catch(() => null);
+      // Whatever the toggle answered, the list shown is the service's.
+      await list.reload();
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  // Until the list has arrived (or when it cannot be had) the body stays empty.
+  if (list.state !== 'ready') return <View style={[styles.page, { backgroundColor: c.page }]} />;
+  return (
+    <FlatList
+      style={[styles.page, { backgroundColor: c.page }]}
+      data={list.value}
+      keyExtractor={(row) => row.blockUserId}
+      renderItem={({ item }) => (
+        <View
+          style={[
+            styles.row,
+            { backgroundColor: c.card, borderBottomColor: c.dark ? c.rule : DIVIDER_LIGHT },
+          ]}
+          testID="block-row"
+        >
+          <AppText style={styles.name}>{`${item.name}@${item.account}`}</AppText>
+          <Button
+            mode="contained"
+            buttonColor={c.danger}
+            textColor={c.onDanger}
+            onPress={() => _unblock(item.blockUserId)}
+            disabled={busy != null}
+            accessibilityLabel={`${item.name}のブロックを解除`}
+            contentStyle={styles.buttonContent}
+          >
+            ブロックを解除
+          </Button>
+        </View>
+      )}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 12,
+    borderBottomWidth: 1,
+  },
+  name: { flex: 1 },
+  buttonContent: { minHeight: 48 },
+});

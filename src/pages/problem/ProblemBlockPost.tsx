@@ -1,9 +1,68 @@
-// Placeholder screen, replaced when it is built.
-import React from 'react';
+// Blocks or unblocks one user: their posts disappear from this user's lists, and they can no
+// longer comment on this user's titles.
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { httpPostBlockCheck, httpPostProblemBlock } from '@/http';
 import type { ScreenProps } from '@/navigation';
+import { blockedOf } from '@/pages/account/accountRules';
+import { useColors } from '@/theme';
+import { toast } from '@/util/my_toast';
+import { useAnswer } from '@/util/useAnswer';
 import { AppText } from '@/widgets/AppText';
 
-export function ProblemBlockPost(_props: ScreenProps<'ProblemBlockPost'>) {
-  return <AppText>ProblemBlockPost</AppText>;
+export const BLOCK_NOTE =
+  'ブロックしたユーザの投稿は表示されなくなります。また、あなたの投稿にコメントできなくなります。';
+
+export function ProblemBlockPost({ route }: ScreenProps<'ProblemBlockPost'>) {
+  const c = useColors();
+  const { userId } = route.params;
+  // The check's answer: 1 blocked, 0 not; anything else leaves the flag false.
+  const checked = useAnswer(
+    () => httpPostBlockCheck(userId),
+    (answer) => blockedOf(answer) ?? false,
+  );
+  const [toggled, setToggled] = useState<boolean | null>(null);
+  const [busy, setBusy] = useState(false);
+  const blocked = toggled ?? (checked.state === 'ready' ? checked.value : false);
+
+  const _toggle = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const next = blockedOf(await httpPostProblemBlock(userId).catch(() => null));
+      if (next == null) toast('エラー');
+      else setToggled(next);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: c.page }]}>
+      <View style={[styles.card, { backgroundColor: c.card }]}>
+        <AppText style={styles.note}>{BLOCK_NOTE}</AppText>
+        <Button
+          mode="contained"
+          buttonColor={c.danger}
+          textColor={c.onDanger}
+          onPress={_toggle}
+          disabled={busy}
+          accessibilityLabel={blocked ? 'ブロックを解除する' : 'ブロックする'}
+          contentStyle={styles.buttonContent}
+          testID="block-toggle"
+        >
+          {blocked ? 'ブロックを解除する' : 'ブロックする'}
+        </Button>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: { width: '100%', maxWidth: 560, borderRadius: 12, padding: 20, gap: 20 },
+  note: { lineHeight: 24 },
+  buttonContent: { minHeight: 48 },
+});

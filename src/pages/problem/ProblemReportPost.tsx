@@ -1,9 +1,90 @@
-// Placeholder screen, replaced when it is built.
-import React from 'react';
+// Reports a title, a user or a review to the service's moderators; works signed out too.
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
+import { httpPostProblemReport } from '@/http';
 import type { ScreenProps } from '@/navigation';
+import { reportIds } from '@/pages/account/accountRules';
+import { useColors } from '@/theme';
+import { readUUID } from '@/util/my_uuid';
+import { toast } from '@/util/my_toast';
 import { AppText } from '@/widgets/AppText';
 
-export function ProblemReportPost(_props: ScreenProps<'ProblemReportPost'>) {
-  return <AppText>ProblemReportPost</AppText>;
+const LINE_HEIGHT = 24;
+
+export function ProblemReportPost({ route }: ScreenProps<'ProblemReportPost'>) {
+  const c = useColors();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const _send = async () => {
+    if (sending) return;
+    // Only the empty field is refused; a text of spaces is a report too.
+    if (text === '') {
+      toast('入力してください。');
+      return;
+    }
+    setSending(true);
+    try {
+      const [titleId, userId, reviewId] = reportIds(route.params ?? {});
+      const uuid = await readUUID();
+      const sent = await httpPostProblemReport(titleId, userId, reviewId, uuid, text).catch(
+        () => false,
+      );
+      if (sent) {
+        setText('');
+        toast('送信しました。');
+      } else {
+        toast('エラー');
+      }
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: c.page }}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={[styles.card, { backgroundColor: c.card }]}>
+        <AppText>不適切な内容を記載してください。</AppText>
+        <TextInput
+          mode="outlined"
+          label="内容（必須）"
+          accessibilityLabel="内容（必須）"
+          value={text}
+          onChangeText={setText}
+          multiline
+          numberOfLines={3}
+          style={styles.field}
+          testID="report-text"
+        />
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            buttonColor={c.danger}
+            textColor={c.onDanger}
+            onPress={_send}
+            loading={sending}
+            accessibilityLabel="通報する"
+            contentStyle={styles.buttonContent}
+          >
+            通報する
+          </Button>
+        </View>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: { width: '100%', maxWidth: 560, borderRadius: 12, padding: 20, gap: 16 },
+  // Three to ten visible lines; longer texts scroll inside the field.
+  field: { minHeight: LINE_HEIGHT * 3 + 32, maxHeight: LINE_HEIGHT * 10 + 32 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  buttonContent: { minHeight: 48 },
+});

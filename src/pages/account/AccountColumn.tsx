@@ -1,0 +1,370 @@
+// The signed-in layout of the account tab: the user's own header, icon and profile cards, and
+// every edit made from them (name, account, profile texts, icon and header pictures).
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import {
+  httpDeleteUserHeaderImage,
+  httpDeleteUserIconImage,
+  httpPatchAccount,
+  httpPatchName,
+  httpPatchProfile,
+} from '@/http';
+import { useAppNavigation } from '@/navigation';
+import {
+  ConfirmDialog,
+  type PictureKind,
+  PictureMenu,
+  ProfileDialog,
+  SAVE_FAILED,
+  TextFieldDialog,
+} from '@/pages/account/AccountDialogs';
+import { SNS_PREFIX } from '@/pages/account/accountRules';
+import { pickCropUpload } from '@/pages/image/imageFlow';
+import { imageCache } from '@/platform/imageCache';
+import { type Palette, useColors } from '@/theme';
+import { toast } from '@/util/my_toast';
+import { AppText } from '@/widgets/AppText';
+import { userHeaderUrl, userIconUrl } from '@/widgets/imageUrl';
+import { NetImage } from '@/widgets/NetImage';
+import { SnsWidget } from '@/widgets/SnsWidget';
+import { Profile } from '@/vo/profile';
+
+/** The profile's network rows, in the order they are listed. */
+const SNS_ROWS = [
+  { label: 'Twitter', key: 'twitter', url: SNS_PREFIX.twitter },
+  { label: 'Facebook', key: 'facebook', url: SNS_PREFIX.facebook },
+  { label: 'Instagram', key: 'instagram', url: SNS_PREFIX.instagram },
+  { label: 'YouTube', key: 'youtube', url: SNS_PREFIX.youtube },
+  { label: 'Web', key: 'web', url: '' },
+] as const;
+
+type Dialog =
+  | { kind: 'name' | 'account' | 'profile' | 'signOut' }
+  | { kind: 'menu' | 'delete'; picture: PictureKind };
+
+const copyOf = (p: Profile) => Profile.fromJson(p.toJson());
+const present = (v: string) => v !== '';
+
+const DELETE_ROUTINE: Record<PictureKind, (userId: string) => Promise<string>> = {
+  icon: httpDeleteUserIconImage,
+  header: httpDeleteUserHeaderImage,
+};
+
+interface Props {
+  profile: Profile;
+  onChange: (profile: Profile) => void;
+  onSignOut: () => void;
+}
+
+export function AccountColumn({ profile, onChange, onSignOut }: Props) {
+  const c = useColors();
+  const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
+  const [mailShown, setMailShown] = useState(false);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  // Whether each picture is shown, and a counter that makes them load again after a change.
+  const [shown, setShown] = useState(() => ({
+    icon: present(profile.img_icon),
+    header: present(profile.img_header),
+  }));
+  const [epoch, setEpoch] = useState(0);
+  const userId = String(profile.id);
+  const close = () => setDialog(null);
+
+  const _saveField = async (key: 'name' | 'account', text: string) => {
+    const answer = await (key === 'name' ? httpPatchName : httpPatchAccount)(text).catch(
+      () => null,
+    );
+    if (typeof answer !== 'string') {
+      toast(SAVE_FAILED);
+      return;
+    }
+    const next = copyOf(profile);
+    next[key] = answer;
+    onChange(next);
+    close();
+    toast('保存しました。');
+  };
+
+  const _saveProfile = async (copy: Profile) => {
+    const answer = await httpPatchProfile(copy).catch(() => null);
+    if (!(answer instanceof Profile)) {
+      toast(SAVE_FAILED);
+      return;
+    }
+    const next = copyOf(profile);
+    for (const key of ['profile', 'twitter', 'facebook', 'instagram', 'youtube', 'web'] as const) {
+      next[key] = answer[key];
+    }
+    onChange(next);
+    close();
+    toast('保存しました。');
+  };
+
+  const _pickPicture = async (picture: PictureKind) => {
+    // The menu closes first: the crop and upload screens open above this one.
+    close();
+    const kind = picture === 'icon' ? 'userIcon' : 'userHeader';
+    const result = await pickCropUpload(navigation, kind, { userId }).catch(() => null);
+    if (result !== 'save') return;
+    await imageCache.clear().catch(() => undefined);
+    setShown((s) => ({ ...s, [picture]: true }));
+    setEpoch((n) => n + 1);
+  };
+
+  const _deletePicture = async (picture: PictureKind) => {
+    close();
+    const answer = await DELETE_ROUTINE[picture](userId).catch(() => '');
+    if (answer !== 'success') {
+      toast('エラー');
+      return;
+    }
+    await imageCache.clear().catch(() => undefined);
+    toast('削除しました。');
+    setShown((s) => ({ ...s, [picture]: false }));
+    const next = copyOf(profile);
+    next[picture === 'icon' ? 'img_icon' : 'img_header'] = '';
+    onChange(next);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="account-column">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="ヘッダー画像を変更"
+        onPress={() => setDialog({ kind: 'menu', picture: 'header' })}
+        style={[styles.header, { height: width / 3, backgroundColor: c.cardMuted }]}
+        testID="account-header"
+      >
+        {shown.header ? (
+          <NetImage
+            key={epoch}
+            source={{ uri: userHeaderUrl(userId) }}
+            style={StyleSheet.absoluteFill}
+            testID="account-header-picture"
+          />
+        ) : (
+          <AppText variant="muted">ヘッダー画像</AppText>
+        )}
+      </Pressable>
+
+      <View style={styles.iconRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="アイコンを変更"
+          onPress={() => setDialog({ kind: 'menu', picture: 'icon' })}
+          style={[styles.icon, { backgroundColor: c.cardMuted }]}
+          testID="account-icon"
+        >
+          {shown.icon ? (
+            <NetImage
+              key={epoch}
+              source={{ uri: userIconUrl(userId) }}
+              style={StyleSheet.absoluteFill}
+              testID="account-icon-picture"
+            />
+          ) : (
+            <AppText variant="muted">アイコン</AppText>
+          )}
+        </Pressable>
+        <View style={styles.iconActions}>
+          <Button
+            mode="outlined"
+            onPress={() => navigation.push('UserDisplay', { userId, account: profile.account })}
+            accessibilityLabel="プロフィールの確認"
+            contentStyle={styles.buttonContent}
+          >
+            プロフィールの確認
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={() => navigation.push('AdSetting')}
+            accessibilityLabel="広告の設定"
+            contentStyle={styles.buttonContent}
+          >
+            広告の設定
+          </Button>
+        </View>
+      </View>
+
+      <InfoCard
+        c={c}
+        title="ユーザ名"
+        value={profile.name}
+        action={<EditButton label="ユーザ名を編集" onPress={() => setDialog({ kind: 'name' })} />}
+      />
+      <InfoCard
+        c={c}
+        title="メールアドレス"
+        value={mailShown ? profile.mail : null}
+        action={
+          <IconButton
+            icon={mailShown ? 'chevron-up' : 'chevron-down'}
+            accessibilityLabel={mailShown ? 'メールアドレスを隠す' : 'メールアドレスを表示'}
+            onPress={() => setMailShown((v) => !v)}
+            style={styles.iconButton}
+            testID="mail-toggle"
+          />
+        }
+      />
+      <InfoCard
+        c={c}
+        title="アカウント"
+        value={`@${profile.account}`}
+        action={
+          <EditButton label="アカウントを編集" onPress={() => setDialog({ kind: 'account' })} />
+        }
+      />
+      <View style={[styles.card, { backgroundColor: c.card }]} testID="profile-card">
+        <View style={styles.cardHead}>
+          <View style={styles.cardText}>
+            <AppText variant="heading">プロフィール</AppText>
+            {profile.profile !== '' && <AppText style={styles.value}>{profile.profile}</AppText>}
+          </View>
+          <EditButton label="プロフィールを編集" onPress={() => setDialog({ kind: 'profile' })} />
+        </View>
+        {SNS_ROWS.map((row) => (
+          <SnsWidget key={row.key} url={row.url} label={row.label} value={profile[row.key]} />
+        ))}
+      </View>
+
+      <View style={styles.footer}>
+        <Button
+          mode="outlined"
+          onPress={() => navigation.push('BlockDisplay')}
+          accessibilityLabel="ブロック一覧"
+          contentStyle={styles.buttonContent}
+        >
+          ブロック一覧
+        </Button>
+        <Button
+          mode="text"
+          onPress={() => setDialog({ kind: 'signOut' })}
+          accessibilityLabel="ログアウト"
+          contentStyle={styles.buttonContent}
+        >
+          ログアウト
+        </Button>
+      </View>
+
+      {dialog?.kind === 'name' && (
+        <TextFieldDialog
+          label="ユーザ名"
+          initial={profile.name}
+          onCancel={close}
+          onSave={(text) => _saveField('name', text)}
+        />
+      )}
+      {dialog?.kind === 'account' && (
+        <TextFieldDialog
+          label="アカウント"
+          initial={profile.account}
+          onCancel={close}
+          onSave={(text) => _saveField('account', text)}
+        />
+      )}
+      {dialog?.kind === 'profile' && (
+        <ProfileDialog profile={profile} onCancel={close} onSave={_saveProfile} />
+      )}
+      {dialog?.kind === 'menu' && (
+        <PictureMenu
+          kind={dialog.picture}
+          shown={shown[dialog.picture]}
+          onDismiss={close}
+          onPick={() => _pickPicture(dialog.picture)}
+          onDelete={() => setDialog({ kind: 'delete', picture: dialog.picture })}
+        />
+      )}
+      <ConfirmDialog
+        visible={dialog?.kind === 'delete'}
+        text="削除しますか。"
+        action="削除"
+        onCancel={close}
+        onConfirm={() => dialog?.kind === 'delete' && _deletePicture(dialog.picture)}
+      />
+      <ConfirmDialog
+        visible={dialog?.kind === 'signOut'}
+        text="ログアウトしますか。"
+        action="ログアウト"
+        onCancel={close}
+        onConfirm={() => {
+          close();
+          onSignOut();
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+function EditButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <IconButton
+      icon="pencil"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.iconButton}
+    />
+  );
+}
+
+function InfoCard({
+  c,
+  title,
+  value,
+  action,
+}: {
+  c: Palette;
+  title: string;
+  /** The second line; null draws none. */
+  value: string | null;
+  action: React.ReactNode;
+}) {
+  return (
+    <View style={[styles.card, { backgroundColor: c.card }]}>
+      <View style={styles.cardHead}>
+        <View style={styles.cardText}>
+          <AppText variant="heading">{title}</AppText>
+          {value != null && <AppText style={styles.value}>{value}</AppText>}
+        </View>
+        {action}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingBottom: 24 },
+  header: { width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  iconRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  icon: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconActions: { gap: 8, flexShrink: 1 },
+  buttonContent: { minHeight: 48 },
+  card: { marginHorizontal: 12, marginBottom: 12, borderRadius: 12, paddingVertical: 4 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  cardText: { flex: 1, paddingVertical: 8, gap: 4 },
+  value: { lineHeight: 22 },
+  iconButton: { width: 48, height: 48, margin: 0 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 12,
+  },
+});

@@ -1,0 +1,164 @@
+// The signed-out layout of the account tab: the sign-in form and the links to the service's
+// registration and password reset pages.
+import React, { useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  ScrollView,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import { baseUrl } from '@/config';
+import { httpGetUserData, httpLogin } from '@/http';
+import { signInValid, type SignInErrors, validateSignIn } from '@/pages/account/accountRules';
+import { useColors } from '@/theme';
+import { toast } from '@/util/my_toast';
+import { AppText } from '@/widgets/AppText';
+import { LinkWebViewWidget } from '@/widgets/LinkWebViewWidget';
+import type { Profile } from '@/vo/profile';
+
+const NO_ERRORS: SignInErrors = { mail: null, password: null };
+
+// A field's icon is decoration: it must not take a Tab stop or be read out.
+function FieldIcon({ icon }: { icon: string }) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      focusable={false}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
+  );
+}
+
+function FieldError({ message }: { message: string | null }) {
+  return (
+    <HelperText
+      type="error"
+      visible={message != null}
+      accessibilityRole={message != null ? 'alert' : undefined}
+      accessibilityLiveRegion="polite"
+    >
+      {message ?? ''}
+    </HelperText>
+  );
+}
+
+export function SignInCard({ onSignedIn }: { onSignedIn: (profile: Profile) => void }) {
+  const c = useColors();
+  const [mail, setMail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<SignInErrors>(NO_ERRORS);
+  const [busy, setBusy] = useState(false);
+  const passwordField = useRef<NativeTextInput>(null);
+
+  const _login = async () => {
+    if (busy) return;
+    // The form is checked only here, not while typing.
+    const found = validateSignIn(mail, password);
+    setErrors(found);
+    if (!signInValid(found)) {
+      AccessibilityInfo.announceForAccessibility(
+        [found.mail, found.password].filter(Boolean).join(' '),
+      );
+      return;
+    }
+    setBusy(true);
+    try {
+      if (!(await httpLogin(mail, password))) {
+        toast('ログインに失敗しました。');
+        return;
+      }
+      toast('ログインしました。');
+      // Without the profile the form stays; the stored token still signs the other tabs in.
+      const profile = await httpGetUserData().catch(() => null);
+      if (profile) onSignedIn(profile);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <View style={[styles.card, { backgroundColor: c.card }]} testID="login-card">
+        <AppText variant="heading" style={styles.heading}>
+          ログイン
+        </AppText>
+        <TextInput
+          mode="outlined"
+          label="メールアドレス"
+          placeholder="メールアドレスを入力"
+          accessibilityLabel="メールアドレス"
+          accessibilityHint="メールアドレスを入力"
+          left={<FieldIcon icon="email-outline" />}
+          value={mail}
+          onChangeText={setMail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          error={errors.mail != null}
+          testID="login-mail"
+        />
+        <FieldError message={errors.mail} />
+        <TextInput
+          ref={passwordField}
+          mode="outlined"
+          label="パスワード"
+          placeholder="パスワードを入力"
+          accessibilityLabel="パスワード"
+          accessibilityHint="パスワードを入力"
+          left={<FieldIcon icon="lock-outline" />}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={_login}
+          error={errors.password != null}
+          testID="login-password"
+        />
+        <FieldError message={errors.password} />
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            onPress={_login}
+            loading={busy}
+            accessibilityLabel="ログイン"
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            ログイン
+          </Button>
+        </View>
+        <LinkWebViewWidget label="パスワードリセット" url={`${baseUrl}password/reset`} />
+        <LinkWebViewWidget label="ユーザ登録" url={`${baseUrl}register`} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, alignItems: 'center' },
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    borderRadius: 12,
+    padding: 16,
+    gap: 4,
+  },
+  heading: { fontSize: 20, marginBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 8 },
+  button: { borderRadius: 24 },
+  buttonContent: { minHeight: 48, paddingHorizontal: 16 },
+});
