@@ -21,6 +21,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // Platform layers have no plain file ("@/platform/store" is store.native.ts or store.web.ts,
+    // as Metro and the two type-check passes resolve it).
+    settings: {
+      'import/resolver': {
+        typescript: {
+          extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'],
+        },
+      },
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-e2e/*',
