@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { Ctx, type Mailer } from './context';
 import { type DB, openDatabase, readSetting } from './db';
-import { ApiError, JSON_TYPE, sendJson } from './http';
+import { ApiError, badRequest, sendJson, sendJsonText, wellFormed } from './http';
 import { registerAccount } from './routes/account';
 import { registerAuthoring } from './routes/authoring';
 import { registerBrowse } from './routes/browse';
@@ -90,7 +89,11 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, raw, done) => {
     const text = String(raw);
     if (text.trim() === '') return done(null, undefined);
-    parseJson(req, text, done);
+    parseJson(req, text, (err, value) => {
+      if (err) return done(err, undefined);
+      if (!wellFormed(value)) return done(badRequest('bad_text'), undefined);
+      done(null, value);
+    });
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -103,9 +106,6 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['content-type', 'authorization'],
     maxAge: 600,
-  });
-  await app.register(multipart, {
-    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
   });
 
   app.setErrorHandler((err, req, reply) => {
@@ -122,7 +122,8 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   app.get('/api/version', (_req, reply) => {
     const version = readSetting(db, 'version') ?? '14';
     const n = Number(version);
-    return reply.type(JSON_TYPE).send(
+    return sendJsonText(
+      reply,
       JSON.stringify({
         version: version.trim() !== '' && Number.isFinite(n) ? n : version,
         message: readSetting(db, 'message') ?? '',

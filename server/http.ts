@@ -23,8 +23,21 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
 export const HTML_TYPE = 'text/html; charset=utf-8';
 
+/** Sends JSON text (or its UTF-8 bytes) as it is; browsers must not read it as anything else. */
+export function sendJsonText(
+  reply: FastifyReply,
+  json: string | Buffer,
+  status = 200,
+): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', JSON_TYPE)
+    .header('x-content-type-options', 'nosniff')
+    .send(json);
+}
+
 export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
+  return sendJsonText(reply, JSON.stringify(value), status);
 }
 
 export function sendText(reply: FastifyReply, text: string, status = 200): FastifyReply {
@@ -89,7 +102,31 @@ export function text(value: unknown, rule: TextRule, code = 'bad_text'): string 
   const length = [...value].length;
   if (length < (rule.min ?? 0) || length > rule.max) throw badRequest(code);
   if (CONTROL.test(value) || (rule.line && /[\r\n]/.test(value))) throw badRequest(code);
+  if (!value.isWellFormed()) throw badRequest(code);
   return value;
+}
+
+/**
+ * True when every text in a decoded JSON value (keys too) is well-formed UTF-16. A lone
+ * surrogate ("\ud800" in JSON) cannot be written as UTF-8: stored, it would turn every answer
+ * that carries it into bytes the app refuses to decode.
+ */
+export function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return value.isWellFormed();
+  if (value === null || typeof value !== 'object') return true;
+  if (Array.isArray(value)) return value.every(wellFormed);
+  for (const [k, v] of Object.entries(value)) {
+    if (!k.isWellFormed() || !wellFormed(v)) return false;
+  }
+  return true;
+}
+
+/**
+ * Refuses a write that lacks one of the keys the app always sends (null is a value; only an
+ * absent key is refused): a save must never read a missing key as "make it empty".
+ */
+export function requireKeys(b: Obj, keys: readonly string[]): void {
+  for (const key of keys) if (!(key in b)) throw badRequest('missing_' + key);
 }
 
 /** A yes/no value as the client sends it (true, false, null) or as stored (1, 0). */

@@ -58,10 +58,12 @@ td,th{border:1px solid #E0E0E0;padding:6px;text-align:left}
 `;
 
 function frameScript(origins: string[]): string {
+  // The page's address (a reset link holds its secret) goes only to the app's own origins: a
+  // message to any other parent is dropped by the browser.
   // JSON inside a script element: "<" is escaped so no text can close the element.
   const list = JSON.stringify(origins).replace(/</g, '\\u003c');
   return `(function(){var allowed=${list};
-if(window.parent!==window){window.parent.postMessage({kelmor:'page',href:location.href},'*');}
+if(window.parent!==window){allowed.forEach(function(o){window.parent.postMessage({kelmor:'page',href:location.href},o);});}
 window.addEventListener('message',function(e){if(allowed.indexOf(e.origin)<0)return;var d=e.data;if(d&&d.kelmor==='back'){history.back();}});
 })();`;
 }

@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify';
 
 import { issueToken, safeEqual, verifyPassword } from '../auth';
 import type { Ctx } from '../context';
-import { ApiError, body, conflict, id, notFound, sendJson, sendSuccess, text } from '../http';
+import {
+  ApiError,
+  body,
+  conflict,
+  id,
+  notFound,
+  requireKeys,
+  sendJson,
+  sendSuccess,
+  text,
+} from '../http';
 import { SUMMARY_COLUMNS, SUMMARY_FROM, type SummaryRow, summaryJson } from '../queries';
 import { type Params, pathUser } from './common';
 
@@ -62,14 +72,14 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
       reply.header('retry-after', String(settings.loginWindowSeconds));
       throw new ApiError(429, 'too_many_attempts');
     }
+    // Both counts go up before the password is checked: the check takes a while, and attempts
+    // arriving meanwhile must already see this one, or a burst would pass the limit.
     ctx.loginByAddress.add(req.ip, now);
+    ctx.loginByMail.add(mailKey, now);
 
     const user = userByMail.get(mail) as UserRow | undefined;
     const ok = await verifyPassword(password, user?.password_hash);
-    if (!ok || !user) {
-      ctx.loginByMail.add(mailKey, now);
-      throw new ApiError(400, 'invalid_grant');
-    }
+    if (!ok || !user) throw new ApiError(400, 'invalid_grant');
     ctx.loginByMail.clear(mailKey);
     const token = issueToken(db, user.id, ctx.now(), settings.tokenTtlSeconds);
     return sendJson(reply.header('cache-control', 'no-store'), {
@@ -150,6 +160,8 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/profile', (req, reply) => {
     const me = ctx.user(req);
     const b = body(req.body);
+    // The profile form always sends all six; a missing one must not erase what is stored.
+    requireKeys(b, ['profile', 'twitter', 'facebook', 'instagram', 'youtube', 'web']);
     const web = text(b.web, LINK, 'bad_web').trim();
     // The app opens this address outside itself: only web addresses are stored.
     if (web !== '' && !/^https?:\/\/[^\s]+$/i.test(web)) throw new ApiError(400, 'bad_web');

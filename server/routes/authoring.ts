@@ -14,6 +14,7 @@ import {
   notFound,
   optionalBody,
   optionalId,
+  requireKeys,
   sendJson,
   sendSuccess,
   sendText,
@@ -37,6 +38,26 @@ const LIMITS = {
   chars: { max: 1000, nullable: true },
   choice: { min: 1, max: 200 },
 };
+/** The keys the quiz editor always sends; a save without one of them would erase that field. */
+const QUIZ_KEYS = [
+  'title_id',
+  'quiz',
+  'comment',
+  'type',
+  'marubatu',
+  'answer',
+  'text_answer',
+  'text_select',
+  'text_select_random',
+  'text_select_one',
+  'choice_random',
+  'choices',
+  'text_sort',
+  'text_sort_answer',
+  'text_sort_random',
+] as const;
+/** ... and those of the title editor. */
+const TITLE_KEYS = ['category_id', 'title', 'detail', 'url', 'status', 'results'] as const;
 const MAX_QUIZZES = 500;
 const MAX_CHOICES = 20;
 const MAX_BANDS = 50;
@@ -60,6 +81,7 @@ interface QuizInput {
 
 /** Reads and checks one quiz as the editor sends it; the type's own answer must be there. */
 export function readQuiz(b: Record<string, unknown>): QuizInput {
+  requireKeys(b, QUIZ_KEYS);
   const type = text(b.type, { max: 20 }, 'bad_type');
   if (!(QUIZ_TYPES as readonly string[]).includes(type)) throw badRequest('bad_type');
   const choices = list(b.choices ?? [], MAX_CHOICES, 'bad_choices').map((c, i) => {
@@ -102,12 +124,14 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const reads = makeReads(db);
 
-  const ownerOf = db.prepare('SELECT user_id FROM titles WHERE id = ?').pluck();
+  const ownerOf = db.prepare('SELECT user_id, status FROM titles WHERE id = ?');
   /** The title must exist and belong to the signed-in user. */
   function ownTitle(me: number, titleId: number): void {
-    const owner = ownerOf.get(titleId) as number | undefined;
-    if (owner === undefined) throw notFound();
-    if (owner !== me) throw forbidden();
+    const row = ownerOf.get(titleId) as { user_id: number; status: number } | undefined;
+    // Somebody else's private title is answered like a missing one: a refusal would tell
+    // that it exists.
+    if (row === undefined || (row.user_id !== me && row.status !== 1)) throw notFound();
+    if (row.user_id !== me) throw forbidden();
   }
   const quizTitle = db.prepare('SELECT title_id FROM quizzes WHERE id = ?').pluck();
   /** The quiz's title id, after checking that the quiz is the signed-in user's. */
@@ -304,6 +328,7 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     const me = ctx.user(req);
     const titleId = id(req.params.id);
     const b = body(req.body);
+    requireKeys(b, TITLE_KEYS);
     if (b.id !== undefined && b.id !== null && id(b.id) !== titleId) throw badRequest('bad_id');
     sameUser(me, b.user_id);
     ownTitle(me, titleId);

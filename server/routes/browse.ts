@@ -8,11 +8,12 @@ import {
   forbidden,
   id,
   intIn,
-  JSON_TYPE,
   notFound,
   optionalBody,
   pageNumber,
+  requireKeys,
   sendJson,
+  sendJsonText,
   sendSuccess,
   text,
 } from '../http';
@@ -141,7 +142,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const body = open(viewer)
       ? ctx.shared(key, () => JSON.stringify(build(true)))
       : JSON.stringify(build(false));
-    return reply.type(JSON_TYPE).send(body);
+    return sendJsonText(reply, body);
   }
 
   dual(app, ctx, 'GET', '/titles2', (req, reply, viewer) => {
@@ -333,10 +334,10 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.get<Params<'id'>>('/api/title/:id', (req, reply) =>
-    reply.type(JSON_TYPE).send(detail(id(req.params.id), null)),
+    sendJsonText(reply, detail(id(req.params.id), null)),
   );
   app.post<Params<'id'>>('/api/title/:id', (req, reply) =>
-    reply.type(JSON_TYPE).send(detail(id(req.params.id), ctx.user(req))),
+    sendJsonText(reply, detail(id(req.params.id), ctx.user(req))),
   );
 
   const reviewStats = db.prepare(
@@ -375,7 +376,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT id, value, comment FROM reviews WHERE title_id = ? AND user_id = ?')
       .get(titleId, me);
     // No review yet: an empty answer, which the app reads as "none".
-    if (!own) return reply.type('application/json; charset=utf-8').send('');
+    if (!own) return sendJsonText(reply, '');
     return sendJson(reply, own);
   });
 
@@ -383,6 +384,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const me = ctx.user(req);
     const titleId = id(req.params.id);
     const b = body(req.body);
+    requireKeys(b, ['value', 'comment']);
     const value = intIn(b.value, 1, 5, 'bad_value');
     const comment = text(b.comment, { max: 1000, nullable: true }, 'bad_comment');
     visibleTitle(titleId, me);

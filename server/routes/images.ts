@@ -2,11 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import { CATEGORIES, refreshTitleJson } from '../db';
-import { badRequest, forbidden, id, notFound, sendSuccess, TEXT_TYPE } from '../http';
+import { ApiError, badRequest, forbidden, id, notFound, sendSuccess, TEXT_TYPE } from '../http';
 import { type Params } from './common';
 
 const FILE_RE = /^[0-9a-f]{32}\.(jpg|png)$/;
@@ -37,14 +38,16 @@ type Kind = 'title' | 'quiz' | 'icon' | 'header';
 export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  const titleOwner = db.prepare('SELECT user_id FROM titles WHERE id = ?').pluck();
+  const titleOwner = db.prepare('SELECT user_id, status FROM titles WHERE id = ?');
   const quizTitle = db.prepare('SELECT title_id FROM quizzes WHERE id = ?').pluck();
   const mimeOf = db.prepare('SELECT mime FROM images WHERE file = ?').pluck();
 
   function ownTitle(me: number, titleId: number): void {
-    const owner = titleOwner.get(titleId) as number | undefined;
-    if (owner === undefined) throw notFound();
-    if (owner !== me) throw forbidden();
+    const row = titleOwner.get(titleId) as { user_id: number; status: number } | undefined;
+    // Somebody else's private title is answered like a missing one: a refusal would tell
+    // that it exists.
+    if (row === undefined || (row.user_id !== me && row.status !== 1)) throw notFound();
+    if (row.user_id !== me) throw forbidden();
   }
   function ownQuiz(me: number, titleId: number, quizId: number): void {
     ownTitle(me, titleId);
@@ -58,16 +61,25 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
     if (!req.isMultipart()) throw badRequest('not_multipart');
     let file: Buffer | undefined;
     const fields: Record<string, string> = {};
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || file) {
-          await part.toBuffer();
-          throw badRequest('bad_file');
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) {
+            await part.toBuffer();
+            throw badRequest('bad_file');
+          }
+          file = await part.toBuffer();
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
         }
-        file = await part.toBuffer();
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
       }
+    } catch (err) {
+      // A body that is not the multipart it claims to be (a missing boundary, a cut-off part)
+      // is the sender's fault. Refusals of our own and the size limit keep their answers.
+      const e = err as { code?: string; statusCode?: number };
+      if (err instanceof ApiError || e.code === 'FST_REQ_FILE_TOO_LARGE') throw err;
+      if (e.statusCode === 413) throw err;
+      throw badRequest('bad_multipart');
     }
     if (!file || file.length === 0) throw badRequest('bad_file');
     const type = detectImage(file);
@@ -97,11 +109,17 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   ) {
     const old = getters[kind].get(ref) as string | null;
     let name: string | null = null;
-    if (upload) {
-      name = `${crypto.randomBytes(16).toString('hex')}.${upload.type.ext}`;
-      fs.writeFileSync(path.join(ctx.imagesDir, name), upload.file, { flag: 'wx' });
-    }
+    let temp: string | null = null;
     try {
+      if (upload) {
+        // Written under a temporary name and renamed when complete, so a write that fails
+        // half-way (a full disk) never leaves a partial picture under a name in use.
+        name = `${crypto.randomBytes(16).toString('hex')}.${upload.type.ext}`;
+        temp = path.join(ctx.imagesDir, `${name}.part`);
+        fs.writeFileSync(temp, upload.file, { flag: 'wx' });
+        fs.renameSync(temp, path.join(ctx.imagesDir, name));
+        temp = null;
+      }
       db.transaction(() => {
         if (name && upload) {
           db.prepare(
@@ -113,6 +131,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
         if (old) db.prepare('DELETE FROM images WHERE file = ?').run(old);
       })();
     } catch (err) {
+      if (temp) fs.rmSync(temp, { force: true });
       removeImageFile(ctx, name);
       throw err;
     }
@@ -120,35 +139,51 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
     ctx.changed();
   }
 
-  // ---- uploads -------------------------------------------------------------------------------
+  // ---- uploads ---------------------------------------------------------------------------
 
-  app.post('/api/user/image/title', async (req, reply) => {
-    const me = ctx.user(req);
-    const up = await readUpload(req);
-    const titleId = id(up.fields.title_id, 'bad_title_id');
-    ownTitle(me, titleId);
-    replaceImage(me, 'title', titleId, up);
-    return sendSuccess(reply);
-  });
+  // The multipart parser serves the four upload routes alone: no other route pays for it.
+  app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      limits: {
+        fileSize: ctx.settings.maxUploadBytes,
+        files: 1,
+        fields: 10,
+        fieldSize: 1000,
+        parts: 12,
+      },
+    });
 
-  app.post('/api/user/image/quiz', async (req, reply) => {
-    const me = ctx.user(req);
-    const up = await readUpload(req);
-    const titleId = id(up.fields.title_id, 'bad_title_id');
-    const quizId = id(up.fields.quiz_id, 'bad_quiz_id');
-    ownQuiz(me, titleId, quizId);
-    replaceImage(me, 'quiz', quizId, up);
-    return sendSuccess(reply);
+    uploads.post('/api/user/image/title', async (req, reply) => {
+      const me = ctx.user(req);
+      const up = await readUpload(req);
+      const titleId = id(up.fields.title_id, 'bad_title_id');
+      ownTitle(me, titleId);
+      replaceImage(me, 'title', titleId, up);
+      return sendSuccess(reply);
+    });
+
+    uploads.post('/api/user/image/quiz', async (req, reply) => {
+      const me = ctx.user(req);
+      const up = await readUpload(req);
+      const titleId = id(up.fields.title_id, 'bad_title_id');
+      const quizId = id(up.fields.quiz_id, 'bad_quiz_id');
+      ownQuiz(me, titleId, quizId);
+      replaceImage(me, 'quiz', quizId, up);
+      return sendSuccess(reply);
+    });
+
+    for (const kind of ['icon', 'header'] as const) {
+      uploads.post(`/api/user/image/${kind}`, async (req, reply) => {
+        const me = ctx.user(req);
+        const up = await readUpload(req);
+        if (id(up.fields.user_id, 'bad_user_id') !== me) throw forbidden();
+        replaceImage(me, kind, me, up);
+        return sendSuccess(reply);
+      });
+    }
   });
 
   for (const kind of ['icon', 'header'] as const) {
-    app.post(`/api/user/image/${kind}`, async (req, reply) => {
-      const me = ctx.user(req);
-      const up = await readUpload(req);
-      if (id(up.fields.user_id, 'bad_user_id') !== me) throw forbidden();
-      replaceImage(me, kind, me, up);
-      return sendSuccess(reply);
-    });
     app.delete<Params<'uid'>>(`/api/user/image/${kind}/:uid`, (req, reply) => {
       const me = ctx.user(req);
       if (id(req.params.uid) !== me) throw forbidden();

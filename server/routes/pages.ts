@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword, newSecret, sha256 } from '../auth';
 import type { Ctx } from '../context';
-import { HTML_TYPE } from '../http';
+import { HTML_TYPE, text, type TextRule } from '../http';
 import { type Html, html, page } from '../pages/layout';
 import { ACCOUNT_RE, MAIL_RE } from './account';
 
@@ -14,6 +14,19 @@ function formOf(req: FastifyRequest): Form {
 }
 
 const field = (form: Form, key: string) => (typeof form[key] === 'string' ? form[key]! : '');
+
+/** A form field that passes the same text rules as the API's; null when it does not. */
+function checked(form: Form, key: string, rule: TextRule): string | null {
+  try {
+    return text(field(form, key), rule);
+  } catch {
+    return null;
+  }
+}
+
+const NAME = { max: 50, line: true };
+const MAIL = { max: 254, line: true };
+const PASSWORD = { min: 8, max: 128 };
 
 export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
@@ -142,9 +155,9 @@ ${field(form, 'message')}</textarea>
 
   app.post('/contact', (req, reply) => {
     const form = formOf(req);
-    const name = field(form, 'name').trim();
-    const mail = field(form, 'mail').trim();
-    const message = field(form, 'message').trim();
+    const name = checked(form, 'name', NAME)?.trim();
+    const mail = checked(form, 'mail', MAIL)?.trim();
+    const message = checked(form, 'message', { max: 2000 })?.trim();
     if (tooMany(req)) {
       return send(
         reply,
@@ -154,9 +167,10 @@ ${field(form, 'message')}</textarea>
       );
     }
     if (
+      name === undefined ||
+      mail === undefined ||
+      message === undefined ||
       message === '' ||
-      message.length > 2000 ||
-      name.length > 50 ||
       (mail !== '' && !MAIL_RE.test(mail))
     ) {
       return send(reply, 'お問い合わせ', contactForm(form, '入力内容を確認してください。'), 400);
@@ -297,18 +311,17 @@ ${field(form, 'message')}</textarea>
 
   app.post('/register', async (req, reply) => {
     const form = formOf(req);
-    const name = field(form, 'name').trim();
+    const name = checked(form, 'name', NAME)?.trim();
     const account = field(form, 'account').trim();
-    const mail = field(form, 'mail').trim();
-    const password = field(form, 'password');
+    const mail = checked(form, 'mail', MAIL)?.trim();
+    const password = checked(form, 'password', PASSWORD);
     const fail = (message: string, status = 400) =>
       send(reply, 'ユーザ登録', registerForm(form, message), status);
     if (tooMany(req)) return fail('試行が多すぎます。しばらくしてからお試しください。', 429);
-    if (name === '' || [...name].length > 50) return fail('表示名を50文字以内で入力してください。');
+    if (!name) return fail('表示名を50文字以内で入力してください。');
     if (!ACCOUNT_RE.test(account)) return fail('アカウント名は半角英数字と_で30文字以内です。');
-    if (!MAIL_RE.test(mail)) return fail('メールアドレスを確認してください。');
-    if (password.length < 8 || password.length > 128)
-      return fail('パスワードは8文字以上128文字以内です。');
+    if (!mail || !MAIL_RE.test(mail)) return fail('メールアドレスを確認してください。');
+    if (password === null) return fail('パスワードは8文字以上128文字以内です。');
     if (password !== field(form, 'password_confirmation'))
       return fail('確認用のパスワードが一致しません。');
     const hash = await hashPassword(password);
@@ -454,9 +467,9 @@ ${field(form, 'message')}</textarea>
   app.post<{ Params: { token: string } }>('/password/reset/:token', async (req, reply) => {
     const { token } = req.params;
     const form = formOf(req);
-    const password = field(form, 'password');
+    const password = checked(form, 'password', PASSWORD);
     if (!validReset(token)) return send(reply, 'パスワードリセット', invalidLink, 404);
-    if (password.length < 8 || password.length > 128) {
+    if (password === null) {
       return send(
         reply,
         'パスワードリセット',
@@ -476,10 +489,11 @@ ${field(form, 'message')}</textarea>
     const done = db.transaction(() => {
       const row = validReset(token); // checked again: the hash took a while
       if (!row) return false;
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(
-        ctx.now(),
-        sha256(token),
-      );
+      // Every other link sent to this user is spent with this one: an older mail that
+      // somebody else reads later must not set the password again.
+      db.prepare(
+        'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+      ).run(ctx.now(), row.user_id);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
       // Sessions made with the old password end with it.
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);

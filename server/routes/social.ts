@@ -11,6 +11,7 @@ import {
   list,
   notFound,
   optionalId,
+  requireKeys,
   sendJson,
   sendSuccess,
   text,
@@ -187,6 +188,7 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     const me = ctx.user(req);
     const entries = list(body(req.body).ads, AD_TYPE_IDS.length, 'bad_ads').map((raw) => {
       const o = body(raw);
+      requireKeys(o, ['ad_type_id', 'unit_id']);
       const adType = intIn(o.ad_type_id, 0, 999, 'bad_ad_type_id');
       if (!(AD_TYPE_IDS as readonly number[]).includes(adType)) throw badRequest('bad_ad_type_id');
       const unit = text(o.unit_id, { max: 100, nullable: true, line: true }, 'bad_unit_id').trim();

@@ -2,12 +2,23 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import vm from 'node:vm';
 
 import { execFileSync } from 'node:child_process';
 
 import { redactUrl } from '../app';
 import { openDatabase, writeSetting } from '../db';
 import { startService, tempDir, type Service } from './helpers';
+
+/** Runs a page's inline script as if the page sat in a frame; what it posted to its parent. */
+function runFrameScript(page: string): [string, unknown][] {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(page)![1];
+  const posted: [string, unknown][] = [];
+  const parent = { postMessage: (data: unknown, origin: string) => posted.push([origin, data]) };
+  const window = { parent, addEventListener: () => undefined };
+  vm.runInNewContext(script, { window, location: { href: 'http://service.test/page' } });
+  return JSON.parse(JSON.stringify(posted));
+}
 
 describe('version, settings and persistence', () => {
   it('answers the stored version and message, re-read on every request', async () => {
@@ -114,9 +125,12 @@ describe('web pages and CORS', () => {
       assert.equal(res.headers.get('x-frame-options'), null);
       assert.match(res.text, /<html lang="ja">/);
       assert.match(res.text, /name="viewport"/);
-      assert.match(res.text, /postMessage\(\{kelmor:'page',href:location\.href\},'\*'\)/);
-      assert.match(res.text, /\["http:\/\/localhost:8081","http:\/\/app.test"\]/);
       assert.match(res.text, /history\.back\(\)/);
+      // Run inside a frame, the page tells each app origin where it is, and nobody else.
+      assert.deepEqual(runFrameScript(res.text), [
+        ['http://localhost:8081', { kelmor: 'page', href: 'http://service.test/page' }],
+        ['http://app.test', { kelmor: 'page', href: 'http://service.test/page' }],
+      ]);
     });
   }
 
