@@ -345,10 +345,10 @@ describe('uploads gone wrong', () => {
     // The disk takes the first bytes and then refuses the rest.
     fs.writeFileSync = ((
       file: fs.PathOrFileDescriptor,
-      data: Buffer,
+      data: string | NodeJS.ArrayBufferView,
       options?: fs.WriteFileOptions,
-    ) => {
-      write(file, data.subarray(0, 10), options);
+    ): void => {
+      write(file, Buffer.from(data as Buffer).subarray(0, 10), options);
       throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
     }) as typeof fs.writeFileSync;
     let res;
