@@ -1,9 +1,243 @@
-// Placeholder screen, replaced when it is built.
-import React from 'react';
+// The play screen: the quizzes of one title (or one quiz of the stream or the editor's
+// preview) one after another, each with the input of its type, the verdict and the feedback;
+// the course of the play is in usePlaySession, the judging in judge.ts.
+import { Image } from 'expo-image';
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
 
+import { adUnitIdBannerPlay, adUnitIdInterstitialQuizExit } from '@/adUnitId';
+import { httpGetQuizImageUser } from '@/http';
 import type { ScreenProps } from '@/navigation';
+import { QuestionInput } from '@/pages/play/inputs/QuestionInput';
+import { PlayFeedback } from '@/pages/play/PlayFeedback';
+import { SoundDialog } from '@/pages/play/SoundDialog';
+import { type PlayActions, type PlayState, usePlaySession } from '@/pages/play/usePlaySession';
+import { useColors } from '@/theme';
+import { useAnswer } from '@/util/useAnswer';
+import { AdBanner } from '@/widgets/AdBanner';
 import { AppText } from '@/widgets/AppText';
+import { quizImageUrl } from '@/widgets/imageUrl';
+import { useInterstitial } from '@/widgets/useInterstitial';
 
-export function QuizPlay(_props: ScreenProps<'QuizPlay'>) {
-  return <AppText>QuizPlay</AppText>;
+export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
+  const params = route.params;
+  const c = useColors();
+  const { height } = useWindowDimensions();
+  const scroller = useRef<ScrollView>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  // The creator's own title and the editor's preview show no ads and load none.
+  const adsOn = !params.creator && !params.isCreateQuizOnePlay;
+  const { showInterstitial } = useInterstitial(
+    () => adUnitIdInterstitialQuizExit(params.adMap),
+    adsOn,
+  );
+  const { state, total, timeMode, sound, actions } = usePlaySession({
+    params,
+    navigation,
+    adsOn,
+    showInterstitial,
+    onAdvance: () => scroller.current?.scrollTo({ y: 0, animated: false }),
+  });
+  const progress = `${state.index + 1} / ${total}`;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => (
+        <AppText numberOfLines={2} style={styles.barTitle} accessibilityRole="header">
+          {params.title}
+        </AppText>
+      ),
+      headerRight: () => (
+        <View style={styles.barRight}>
+          <AppText accessibilityLabel={`${progress} 問目`}>{progress}</AppText>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <IconButton
+                icon="dots-vertical"
+                iconColor={c.icon}
+                onPress={() => setMenuOpen(true)}
+                accessibilityLabel="メニュー"
+                style={styles.barButton}
+              />
+            }
+          >
+            <Menu.Item
+              title="設定"
+              accessibilityLabel="設定"
+              onPress={() => {
+                setMenuOpen(false);
+                setSettingsOpen(true);
+              }}
+            />
+          </Menu>
+        </View>
+      ),
+    });
+  }, [navigation, params.title, progress, menuOpen, c.icon]);
+
+  const feedbackShown = state.showFeedback && state.feedback != null;
+  return (
+    <View style={[styles.page, { backgroundColor: c.page }]} testID="quiz-play">
+      {timeMode && <TimeBar fraction={state.shown} />}
+      <ScrollView ref={scroller} contentContainerStyle={styles.content}>
+        <View
+          style={[
+            styles.question,
+            { minHeight: height / 3, backgroundColor: c.card, borderColor: c.primary },
+          ]}
+        >
+          <QuizPicture
+            key={state.index}
+            titleId={params.titleId}
+            quizId={state.question.quiz.id}
+            creator={params.creator}
+            mayHave={state.question.quiz.mayHavePicture}
+          />
+          <AppText selectable testID="quiz-text" style={styles.quizText}>
+            {state.question.quiz.quiz}
+          </AppText>
+        </View>
+        <PlayTabs state={state} actions={actions} />
+        {feedbackShown && state.feedback ? (
+          <PlayFeedback feedback={state.feedback} onNext={actions.next} />
+        ) : (
+          <QuestionInput state={state} actions={actions} />
+        )}
+      </ScrollView>
+      {/* Screen readers hear the verdict as it comes (a live region on the web). */}
+      <View aria-live="polite" style={styles.offscreen} testID="verdict-live">
+        <AppText>{state.announcement}</AppText>
+      </View>
+      {adsOn && (
+        <View style={[styles.banner, { backgroundColor: c.page }]}>
+          <AdBanner unitId={adUnitIdBannerPlay(params.adMap)} size="BANNER" />
+        </View>
+      )}
+      <SoundDialog
+        visible={settingsOpen}
+        sound={sound}
+        onSound={actions.setSound}
+        onDone={() => setSettingsOpen(false)}
+      />
+    </View>
+  );
 }
+
+/** The time mode's 10-pixel bar; it holds still once the quiz is answered. */
+function TimeBar({ fraction }: { fraction: number }) {
+  const c = useColors();
+  const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+  return (
+    <View
+      testID="time-bar"
+      accessibilityRole="progressbar"
+      accessibilityLabel="残り時間"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={[styles.timeTrack, { backgroundColor: c.cardMuted }]}
+    >
+      <View style={[styles.timeFill, { width: `${percent}%`, backgroundColor: c.primary }]} />
+    </View>
+  );
+}
+
+/** "解答" (the input), "答え" (the feedback) and "次へ"; the last two wait for the feedback. */
+function PlayTabs({ state, actions }: { state: PlayState; actions: PlayActions }) {
+  const c = useColors();
+  const ready = state.feedbackReady && state.feedback != null;
+  const tabs = [
+    { label: '解答', on: !state.showFeedback || !ready, enabled: true, press: actions.showInput },
+    { label: '答え', on: ready && state.showFeedback, enabled: ready, press: actions.showAnswer },
+    { label: '次へ', on: false, enabled: ready, press: actions.next },
+  ];
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {tabs.map((t) => (
+        <Pressable
+          key={t.label}
+          onPress={t.press}
+          disabled={!t.enabled}
+          accessibilityRole="tab"
+          accessibilityLabel={t.label}
+          accessibilityState={{ selected: t.on, disabled: !t.enabled }}
+          style={[
+            styles.tab,
+            { backgroundColor: t.on ? c.primary : c.card, borderColor: c.rule },
+            !t.enabled && styles.tabOff,
+          ]}
+        >
+          <AppText style={{ color: t.on ? c.onPrimary : t.enabled ? c.text : c.textMuted }}>
+            {t.label}
+          </AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+interface PictureProps {
+  titleId: string;
+  quizId: string;
+  creator: boolean;
+  mayHave: boolean;
+}
+
+/** The quiz's picture: the creator's own through the signed-in read, else the public address. */
+function QuizPicture({ titleId, quizId, creator, mayHave }: PictureProps) {
+  const [failed, setFailed] = useState(false);
+  const owned = useAnswer(
+    () => (creator && mayHave ? httpGetQuizImageUser(titleId, quizId) : Promise.resolve('')),
+    (base64) => (typeof base64 === 'string' && base64 !== '' ? base64 : null),
+  );
+  if (!mayHave || failed) return null;
+  const uri = creator
+    ? owned.state === 'ready' && owned.value
+      ? `data:image/jpeg;base64,${owned.value}`
+      : null
+    : quizImageUrl(titleId, quizId);
+  if (!uri) return null;
+  return (
+    <Image
+      testID="quiz-picture"
+      source={{ uri }}
+      style={styles.picture}
+      contentFit="contain"
+      accessible={false}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 12, gap: 12 },
+  barTitle: { fontSize: 16, fontWeight: '700', textAlign: 'center', maxWidth: 220 },
+  barRight: { flexDirection: 'row', alignItems: 'center' },
+  barButton: { width: 48, height: 48, margin: 0 },
+  timeTrack: { height: 10, width: '100%' },
+  timeFill: { height: 10 },
+  question: {
+    borderWidth: 4,
+    borderRadius: 8,
+    padding: 12,
+    justifyContent: 'center',
+    gap: 12,
+  },
+  picture: { width: '100%', height: 200 },
+  quizText: { fontSize: 18, textAlign: 'center' },
+  tabs: { flexDirection: 'row', gap: 8 },
+  tab: {
+    flex: 1,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabOff: { opacity: 0.6 },
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  banner: { alignItems: 'center' },
+});
