@@ -18,6 +18,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/const';
+import { linking } from '@/linking';
 import type { RootStackParamList, RouteName, ScreenProps } from '@/navigation';
 import { AdSetting } from '@/pages/account/AdSetting';
 import { UserDisplay } from '@/pages/account/UserDisplay';
@@ -136,7 +137,11 @@ export function MyApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper}>
           <ErrorBoundary>
-            <NavigationContainer theme={theme.navigation} documentTitle={documentTitle}>
+            <NavigationContainer
+              theme={theme.navigation}
+              documentTitle={documentTitle}
+              linking={linking}
+            >
               <RootStack dark={dark} />
             </NavigationContainer>
           </ErrorBoundary>

@@ -7,6 +7,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import {
   DrawerActions,
+  StackActions,
   useFocusEffect,
   useIsFocused,
   useNavigation,
@@ -15,7 +16,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,7 +28,7 @@ import type { HomeDrawerParamList, HomeTabParamList, RootStackParamList } from '
 import { HomeAccount } from '@/pages/account/HomeAccount';
 import { HomeCreate } from '@/pages/create/HomeCreate';
 import { HomeQuiz } from '@/pages/home/HomeQuiz';
-import { parseLaunchLink } from '@/pages/home/launchLink';
+import { launchRoute } from '@/pages/home/launchLink';
 import { HomeSearch } from '@/pages/search/HomeSearch';
 import { appearance } from '@/platform/appearance';
 import { getInitialLink } from '@/platform/initialLink';
@@ -231,13 +232,10 @@ export function MyHomePage({ navigation }: Props) {
       } catch {
         return; // the platform could not tell: nothing to open
       }
-      const target = parseLaunchLink(link, webHost);
-      if (!open || !target) return;
-      if (target.kind === 'title') {
-        stack.current.push('QuizDisplay', { titleId: target.titleId, creator: false });
-      } else {
-        stack.current.push('UserDisplay', { account: target.account, userId: null });
-      }
+      // In the browser the page address is the launching link, and may be any screen's.
+      const route = launchRoute(link, webHost, { appAddresses: Platform.OS === 'web' });
+      if (!open || !route) return;
+      stack.current.dispatch(StackActions.push(route.name, route.params));
     };
 
     const versionCheck = async () => {

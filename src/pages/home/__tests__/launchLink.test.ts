@@ -1,4 +1,4 @@
-import { parseLaunchLink } from '@/pages/home/launchLink';
+import { launchRoute, parseLaunchLink } from '@/pages/home/launchLink';
 
 const HOST = 'kelmor.example';
 
@@ -62,5 +62,56 @@ describe('parseLaunchLink', () => {
     ['the app scheme', 'kelmor://title/5'],
   ])('%s opens nothing', (_name, link) => {
     expect(parseLaunchLink(link, HOST)).toBeNull();
+  });
+});
+
+describe('launchRoute', () => {
+  const title12 = { name: 'QuizDisplay', params: { titleId: '12', creator: false } };
+  const hana = { name: 'UserDisplay', params: { account: 'hana', userId: null } };
+  const TERMS = 'http://localhost:8080/userpolicy';
+
+  // [link, on the web, on a phone]: the browser also knows the app's own addresses.
+  it.each([
+    ['a title', 'https://kelmor.example/title/12', title12, title12],
+    ['an account', 'https://kelmor.example/hana', hana, hana],
+    [
+      'a user by id',
+      'https://kelmor.example/user/5',
+      { name: 'UserDisplay', params: { userId: '5', account: null } },
+      { name: 'UserDisplay', params: { account: 'user/5', userId: null } },
+    ],
+    [
+      'a search',
+      'https://kelmor.example/search?word=%E6%AD%B4%E5%8F%B2',
+      { name: 'Search', params: { word: '歴史' } },
+      { name: 'UserDisplay', params: { account: 'search?word=歴史', userId: null } },
+    ],
+    [
+      'a keyword',
+      'https://kelmor.example/keyword/2024',
+      { name: 'Keyword', params: { keyword: '2024' } },
+      { name: 'UserDisplay', params: { account: 'keyword/2024', userId: null } },
+    ],
+    [
+      'a service page',
+      `https://kelmor.example/web?title=x&url=${encodeURIComponent(TERMS)}`,
+      { name: 'MyWebView', params: { title: 'x', url: TERMS } },
+      { name: 'UserDisplay', params: { account: `web?title=x&url=${TERMS}`, userId: null } },
+    ],
+    [
+      'an outside page',
+      `https://kelmor.example/web?title=x&url=${encodeURIComponent('https://evil.example/')}`,
+      null,
+      {
+        name: 'UserDisplay',
+        params: { account: 'web?title=x&url=https://evil.example/', userId: null },
+      },
+    ],
+    ['the bare host', 'https://kelmor.example/', null, null],
+    ['another host', 'https://other.example/search', null, null],
+    ['no link', null, null, null],
+  ])('%s', (_name, link, web, phone) => {
+    expect(launchRoute(link, HOST, { appAddresses: true })).toEqual(web);
+    expect(launchRoute(link, HOST, { appAddresses: false })).toEqual(phone);
   });
 });
