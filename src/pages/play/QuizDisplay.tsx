@@ -1,9 +1,320 @@
-// Placeholder screen, replaced when it is built.
-import React from 'react';
+// The page of one title: cover, name, reviews, description, size and creator, the play modes
+// and the start button that opens the play screen.
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import {
+  httpGetFavorite,
+  httpGetReview,
+  httpGetTitle,
+  httpGetTitleImageUser,
+  httpGetUserTitle,
+  httpPatchFavorite,
+} from '@/http';
 import type { ScreenProps } from '@/navigation';
+import {
+  FAVORITE_PINK,
+  MODE_KEYS,
+  type ModeMap,
+  modesOf,
+  parseModeMap,
+  playParams,
+  SELECT_TO_TEXT_KEY,
+  titleShareText,
+  withMode,
+} from '@/pages/play/displayRules';
+import { ModePanel } from '@/pages/play/ModePanel';
+import { shareText } from '@/pages/play/shareText';
+import { SoundDialog } from '@/pages/play/SoundDialog';
+import { TitleMenu } from '@/pages/play/TitleMenu';
+import { TitleReviewBlock } from '@/pages/play/TitleReviewBlock';
+import { useColors } from '@/theme';
+import { checkLogin } from '@/util/login_check';
+import { toast } from '@/util/my_toast';
+import { getBool, getText, setBool, setText } from '@/util/session';
+import { useAnswer } from '@/util/useAnswer';
+import { reviewSummaryOf } from '@/vo/review';
+import { type TitleDetail, titleDetailOf } from '@/vo/titleDetail';
 import { AppText } from '@/widgets/AppText';
+import { DetailTextWidget } from '@/widgets/DetailTextWidget';
+import { type PictureSource, titleCoverSource, userIconUrl } from '@/widgets/imageUrl';
+import { MainLargeButton } from '@/widgets/MainLargeButton';
+import { NetImage } from '@/widgets/NetImage';
 
-export function QuizDisplay(_props: ScreenProps<'QuizDisplay'>) {
-  return <AppText>QuizDisplay</AppText>;
+const base64Of = (answer: unknown) =>
+  typeof answer === 'string' && answer.trim() !== '' ? answer.trim() : null;
+
+/** The cover at the full width, in the picture's own proportions once it has loaded. */
+function Cover({ source }: { source: PictureSource | null }) {
+  const { width } = useWindowDimensions();
+  const [ratio, setRatio] = useState(16 / 9);
+  return (
+    <View style={{ width, height: width / ratio }} testID="title-cover">
+      {source != null && (
+        <Image
+          source={source}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={150}
+          accessible={false}
+          onLoad={(e) => {
+            const { width: w, height: h } = e.source;
+            if (w > 0 && h > 0) setRatio(w / h);
+          }}
+        />
+      )}
+    </View>
+  );
 }
+
+export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
+  const { titleId, creator } = route.params;
+  const c = useColors();
+  const [modeMap, setModeMap] = useState<ModeMap>({});
+  const modeMapRef = useRef<ModeMap>({});
+  const modeTouched = useRef(false);
+  const [optionsShown, setOptionsShown] = useState(false);
+  const [sound, setSound] = useState(true);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [favorite, setFavorite] = useState<boolean | null>(null);
+  const reloadReviewsOnFocus = useRef(false);
+
+  // The opening order: modes, sound, favourite, then (below) reviews, detail and cover; none
+  // waits for another.
+  useEffect(() => {
+    let open = true;
+    void getText('mode_data').then((raw) => {
+      // A toggle pressed before the store answered wins over the stored value.
+      if (!open || modeTouched.current || raw == null) return;
+      const map = parseModeMap(raw);
+      modeMapRef.current = map;
+      setModeMap(map);
+    });
+    void getBool('sound').then((value) => open && setSound(value ?? true));
+    httpGetFavorite(titleId)
+      .then((value) => open && value != null && setFavorite(value))
+      .catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, [titleId]);
+  const review = useAnswer(() => httpGetReview(titleId), reviewSummaryOf);
+  const detail = useAnswer(
+    () => (creator ? httpGetUserTitle(titleId) : httpGetTitle(titleId)),
+    titleDetailOf,
+  );
+  const creatorImage = useAnswer(
+    () => (creator ? httpGetTitleImageUser(titleId) : Promise.resolve(null)),
+    base64Of,
+  );
+  const d: TitleDetail | null = detail.state === 'ready' ? detail.value : null;
+
+  // The review screen was popped: show the reviews afresh.
+  const reloadReviews = review.reload;
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!reloadReviewsOnFocus.current) return;
+        reloadReviewsOnFocus.current = false;
+        void reloadReviews();
+      }),
+    [navigation, reloadReviews],
+  );
+
+  const onShare = useCallback(() => {
+    if (d) void shareText(titleShareText(d.title, titleId));
+  }, [d, titleId]);
+  const onBlock = useCallback(async () => {
+    if (!(await checkLogin())) return toast('ログインしてください。');
+    if (d) navigation.push('ProblemBlockPost', { userId: d.userId });
+  }, [d, navigation]);
+  const onReport = useCallback(
+    () => navigation.push('ProblemReportPost', { titleId }),
+    [navigation, titleId],
+  );
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <TitleMenu
+          onShare={onShare}
+          onSettings={() => setSettingsOpen(true)}
+          onBlock={() => void onBlock()}
+          onReport={onReport}
+        />
+      ),
+    });
+  }, [navigation, onShare, onBlock, onReport]);
+
+  const store = (next: ModeMap) => {
+    modeTouched.current = true;
+    modeMapRef.current = next;
+    setModeMap(next);
+    void setText('mode_data', JSON.stringify(next)).catch(() => undefined);
+  };
+  const { modes, selectToText } = modesOf(modeMap);
+  const onToggleMode = (i: number) => {
+    const key = MODE_KEYS[i];
+    store(withMode(modeMapRef.current, key, !modesOf(modeMapRef.current).modes[i]));
+  };
+  const onToggleSelectToText = () =>
+    store(
+      withMode(modeMapRef.current, SELECT_TO_TEXT_KEY, !modesOf(modeMapRef.current).selectToText),
+    );
+  const onSound = (value: boolean) => {
+    setSound(value);
+    void setBool('sound', value).catch(() => undefined);
+  };
+
+  const onFavorite = async () => {
+    if (!(await checkLogin())) return toast('ログインしてください。');
+    const next = await httpPatchFavorite(titleId).catch(() => null);
+    if (next == null) return toast('エラー');
+    setFavorite(next);
+  };
+  const onWriteReview = async () => {
+    if (!(await checkLogin())) return toast('ログインしてください。');
+    reloadReviewsOnFocus.current = true;
+    navigation.push('ReviewPost', { titleId });
+  };
+  const onStart = () => {
+    const params = d && playParams(d, titleId, modes, modeMapRef.current, creator);
+    if (!params) return toast('クイズがありません。');
+    navigation.push('QuizPlay', params);
+  };
+
+  // Until the detail has arrived (or when it never does) the page stays empty.
+  if (!d) return <View style={[styles.page, { backgroundColor: c.card }]} testID="title-blank" />;
+
+  const cover: PictureSource | null =
+    d.imgUrl == null || !creator
+      ? titleCoverSource(titleId, d.imgUrl, d.categoryKey)
+      : creatorImage.state === 'ready'
+        ? { uri: `data:image/jpeg;base64,${creatorImage.value}` }
+        : null;
+
+  return (
+    <View style={[styles.page, { backgroundColor: c.card }]}>
+      <ScrollView contentContainerStyle={styles.scroll} testID="title-page">
+        <View>
+          <Cover source={cover} />
+          <Pressable
+            onPress={() => void onFavorite()}
+            accessibilityRole="button"
+            accessibilityLabel="お気に入り"
+            accessibilityState={{ selected: favorite === true }}
+            style={[styles.favorite, { backgroundColor: c.card }]}
+          >
+            <MaterialCommunityIcons
+              name="heart"
+              size={22}
+              color={favorite === true ? FAVORITE_PINK : c.textMuted}
+              testID={favorite === true ? 'heart-on' : 'heart-off'}
+            />
+            <AppText variant="muted" style={styles.favoriteText}>
+              お気に入り
+            </AppText>
+          </Pressable>
+        </View>
+        <AppText variant="title" accessibilityRole="header" selectable style={styles.title}>
+          {d.title}
+        </AppText>
+        {review.state === 'ready' && (
+          <TitleReviewBlock
+            summary={review.value}
+            onWrite={() => void onWriteReview()}
+            onMore={() => navigation.push('ReviewDisplay', { titleId })}
+          />
+        )}
+        <View style={styles.detail}>
+          <DetailTextWidget text={d.detail} />
+        </View>
+        <View style={styles.sizeRow}>
+          <View style={[styles.circle, { borderColor: c.primaryText }]}>
+            <AppText variant="caption" style={{ color: c.primaryText }}>
+              クイズ
+            </AppText>
+            <AppText style={[styles.count, { color: c.primaryText }]}>
+              {`${d.quizzes.length}問`}
+            </AppText>
+          </View>
+          <AppText style={styles.plays}>{`${d.playsCount}回プレイ`}</AppText>
+        </View>
+        <Pressable
+          onPress={() => navigation.push('UserDisplay', { userId: d.userId, account: d.account })}
+          accessibilityRole="button"
+          accessibilityLabel={`${d.userName}@${d.account}のページ`}
+          style={styles.creator}
+        >
+          <NetImage
+            source={d.userId !== '' ? { uri: userIconUrl(d.userId) } : null}
+            style={[styles.icon, { backgroundColor: c.cardMuted }]}
+          />
+          <AppText style={styles.creatorName} numberOfLines={2}>
+            {`${d.userName}@${d.account}`}
+          </AppText>
+        </Pressable>
+      </ScrollView>
+      <ModePanel
+        modes={modes}
+        selectToText={selectToText}
+        optionsShown={optionsShown}
+        onToggleOptions={() => setOptionsShown((v) => !v)}
+        onToggleMode={onToggleMode}
+        onToggleSelectToText={onToggleSelectToText}
+      />
+      <MainLargeButton
+        label="開始"
+        icon="play"
+        onPress={onStart}
+        color={c.dark ? c.onPrimary : c.primaryText}
+      />
+      <SoundDialog
+        visible={settingsOpen}
+        sound={sound}
+        onSound={onSound}
+        onDone={() => setSettingsOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  scroll: { paddingBottom: 24 },
+  favorite: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    opacity: 0.92,
+  },
+  favoriteText: { marginLeft: 4 },
+  title: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 20 },
+  detail: { paddingHorizontal: 16, paddingVertical: 12 },
+  sizeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 4 },
+  circle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { fontSize: 18, fontWeight: '700' },
+  plays: { marginLeft: 16 },
+  creator: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
+  icon: { width: 44, height: 44, borderRadius: 22 },
+  creatorName: { flex: 1, marginLeft: 10 },
+});
