@@ -2,7 +2,6 @@
 // stored play modes, the start of a play and a detail that is not one.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import * as http from '@/http';
 import { QuizDisplay } from '@/pages/play/QuizDisplay';
