@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, newSecret, sha256 } from '../auth';
 import type { Ctx } from '../context';
 import { HTML_TYPE, text, type TextRule } from '../http';
+import { fileUploadBody } from '../pages/fileupload';
 import { type Html, html, page } from '../pages/layout';
 import { ACCOUNT_RE, MAIL_RE } from './account';
 
@@ -217,39 +218,7 @@ ${field(form, 'message')}</textarea>
     ),
   );
 
-  app.get('/fileupload', (_req, reply) =>
-    send(
-      reply,
-      'ファイル作成方法',
-      html`<div class="card">
-        <h1>ファイル作成方法</h1>
-        <p>
-          テキストファイル（UTF-8、カンマ区切り）から、タイトルとクイズをまとめて取り込めます。取り込んだタイトルは非公開で作られます。
-        </p>
-        <h2>1行目: タイトル</h2>
-        <p><code>タイトル名,説明</code></p>
-        <h2>2行目から: 問題と正解の2行ずつ</h2>
-        <p>
-          問題の行は
-          <code>問題文,解説,答え</code>
-          です。答えを書くと記述式のクイズになり、次の行は読まれません（空行でかまいません）。
-        </p>
-        <p>
-          答えを空にすると選択式になり、4列目から選択肢を並べます。次の行の同じ列に何か書いた選択肢が正解です。
-        </p>
-        <h2>例</h2>
-        <pre>
-世界の首都,首都を答えるクイズです
-フランスの首都は？,セーヌ川が流れます,パリ
-
-日本の首都は？,,,大阪,東京,京都
-,,,,1,</pre>
-        <p class="hint">
-          カンマと改行は文の中に使えません。最後の行のあとに改行を入れないでください。
-        </p>
-      </div>`,
-    ),
-  );
+  app.get('/fileupload', (_req, reply) => send(reply, 'ファイル作成方法', fileUploadBody()));
 
   // ---- sign-up -----------------------------------------------------------------------------
 

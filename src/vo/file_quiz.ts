@@ -56,6 +56,9 @@ export interface FileCheck {
   data: FileQuizData | null;
 }
 
+/** A cell as quoted in a message: a CR is written out, since it cannot be seen. */
+const shown = (cell: string) => cell.replace(/\r/g, '[CR]');
+
 export const REASON = {
   headerComma: '1行目（タイトルの行）にカンマがありません。「タイトル名,説明」の形にしてください。',
   trailingBreak:
@@ -64,13 +67,13 @@ export const REASON = {
     '問題の行のセルが3つ未満です。「問題文,解説,答え」のようにカンマを2つ以上入れてください。',
   flagMissing: '選択式の問題の次に、正解を示す行がありません。',
   flagShort: (choice: string, column: number) =>
-    `正解の行のセルが足りません。選択肢「${choice}」（${column}列目）の位置にセルが必要です（空のセルでもかまいません）。`,
+    `正解の行のセルが足りません。選択肢「${shown(choice)}」（${column}列目）の位置にセルが必要です（空のセルでもかまいません）。`,
   crFlag: (choice: string, column: number) =>
-    `行末にCR（CR LFの改行）があります。${column}列目の選択肢「${choice}」は、このCRだけで正解になります。`,
+    `行末にCR（CR LFの改行）があります。${column}列目の選択肢「${shown(choice)}」は、このCRだけで正解になります。`,
   crQuestion: (column: number) =>
     `行末にCR（CR LFの改行）があります。${column}列目のセルの最後にCRが付いたまま取り込まれます。`,
   choiceCut: (column: number, rest: string) =>
-    `選択肢は${column}列目の空のセルで終わります。それより右の「${rest}」は取り込まれません。`,
+    `選択肢は${column}列目の空のセルで終わります。それより右の「${shown(rest)}」は取り込まれません。`,
 } as const;
 
 type Report = (line: number, reason: string) => void;
