@@ -17,7 +17,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_TITLE } from '@/const';
+import { APP_TITLE, categoryLabel } from '@/const';
 import { linking } from '@/linking';
 import type { RootStackParamList, RouteName, ScreenProps } from '@/navigation';
 import { AdSetting } from '@/pages/account/AdSetting';
@@ -31,6 +31,7 @@ import { CreateTitle } from '@/pages/create/CreateTitle';
 import { MyHomePage } from '@/pages/home/MyHomePage';
 import { ImageUpload } from '@/pages/image/ImageUpload';
 import { MyImageCrop } from '@/pages/image/MyImageCrop';
+import { photoBarOptions } from '@/pages/image/photoBar';
 import { QuizDisplay } from '@/pages/play/QuizDisplay';
 import { QuizPlay } from '@/pages/play/QuizPlay';
 import { QuizResult } from '@/pages/play/QuizResult';
@@ -58,7 +59,7 @@ type Entry<N extends RouteName> = {
   options?: NativeStackNavigationOptions | ((p: ScreenProps<N>) => NativeStackNavigationOptions);
 };
 
-const SCREENS: { [N in RouteName]: Entry<N> } = {
+export const SCREENS: { [N in RouteName]: Entry<N> } = {
   Home: { component: MyHomePage, options: { headerShown: false, title: APP_TITLE } },
   MyWebView: { component: MyWebView, options: ({ route }) => ({ title: route.params.title }) },
   QuizDisplay: { component: QuizDisplay },
@@ -72,12 +73,16 @@ const SCREENS: { [N in RouteName]: Entry<N> } = {
   Favorite: { component: Favorite, options: { title: 'お気に入り' } },
   Search: { component: Search },
   Keyword: { component: Keyword, options: ({ route }) => ({ title: route.params.keyword }) },
-  Category: { component: Category },
+  // A key outside the seven has no label: the bar stays empty, the list still loads.
+  Category: {
+    component: Category,
+    options: ({ route }) => ({ title: categoryLabel(route.params.category) ?? '' }),
+  },
   CreateDisplay: { component: CreateDisplay, options: { title: '作成' } },
   CreateTitle: { component: CreateTitle, options: { title: 'タイトル作成' } },
   CreateQuiz: { component: CreateQuiz, options: { title: 'クイズ作成' } },
-  MyImageCrop: { component: MyImageCrop },
-  ImageUpload: { component: ImageUpload },
+  MyImageCrop: { component: MyImageCrop, options: photoBarOptions('切り抜き') },
+  ImageUpload: { component: ImageUpload, options: photoBarOptions('') },
   AdSetting: { component: AdSetting, options: { title: '広告の設定' } },
   BlockDisplay: { component: BlockDisplay, options: { title: 'ブロック一覧' } },
   ProblemBlockPost: { component: ProblemBlockPost, options: { title: 'ブロック' } },

@@ -1,9 +1,212 @@
-// Placeholder screen, replaced when it is built.
-import React from 'react';
+// The crop screen of the picture flow: the picked photo under the kind's frame (16 : 9 title,
+// 1 : 1 icon, 3 : 1 header, a choice of shapes for quiz pictures); "決定" cuts the framed part
+// out as JPEG and answers the flow with the file. Back cancels without a word.
+import { useIsFocused } from '@react-navigation/native';
+import React, { useCallback, useLayoutEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation';
-import { AppText } from '@/widgets/AppText';
+import { CropArea } from '@/pages/image/CropArea';
+import {
+  CHOICE_RATIOS,
+  type Crop,
+  isFramable,
+  KIND_RATIO,
+  largestCrop,
+  pixelRect,
+  ratioOf,
+  reshapeCrop,
+  type Size,
+  ZOOM_STEP,
+  zoomCrop,
+} from '@/pages/image/cropRules';
+import {
+  ON_PHOTO,
+  ON_PHOTO_MUTED,
+  PHOTO_BLACK,
+  PhotoBarButton,
+  useSettleOnLeave,
+} from '@/pages/image/photoBar';
+import { FONT_FAMILY } from '@/theme';
+import { renderCrop } from '@/util/image_crop';
+import { toast } from '@/util/my_toast';
+import { settleResult } from '@/util/screenResult';
+import { useAnswer } from '@/util/useAnswer';
+import { Loading } from '@/widgets/Loading';
 
-export function MyImageCrop(_props: ScreenProps<'MyImageCrop'>) {
-  return <AppText>MyImageCrop</AppText>;
+const CENTRE = { fx: 0.5, fy: 0.5 };
+
+/** The picture's size in pixels, as the platform decodes it. */
+function pictureSize(uri: string): Promise<Size> {
+  return new Promise((resolve, reject) =>
+    Image.getSize(uri, (width, height) => resolve({ width, height }), reject),
+  );
 }
+
+const sizeOrNull = (answer: unknown) => (isFramable(answer as Size) ? (answer as Size) : null);
+
+export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
+  const { kind, uri, resultKey } = route.params;
+  useSettleOnLeave(navigation, resultKey);
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const size = useAnswer(() => pictureSize(uri), sizeOrNull);
+  const picture = size.state === 'ready' ? size.value : null;
+  const fixed = KIND_RATIO[kind];
+  const [choice, setChoice] = useState<string>(CHOICE_RATIOS[0].key);
+  const [crop, setCrop] = useState<Crop | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  // The first frame: the largest crop of the kind's shape (or the picture's own), centred.
+  const startCrop = useCallback(
+    (p: Size) => largestCrop(p, fixed ?? ratioOf(CHOICE_RATIOS[0].ratio, p)),
+    [fixed],
+  );
+  const shown = crop ?? (picture ? startCrop(picture) : null);
+  const change = useCallback(
+    (f: (c: Crop) => Crop) => {
+      if (!picture) return;
+      setCrop((c) => f(c ?? startCrop(picture)));
+    },
+    [picture, startCrop],
+  );
+
+  const confirm = useCallback(async () => {
+    if (!picture || !shown || busy) return;
+    setBusy(true);
+    try {
+      const file = await renderCrop(uri, pixelRect(shown, picture));
+      settleResult(resultKey, file);
+    } catch {
+      toast('エラー');
+    } finally {
+      setBusy(false);
+    }
+  }, [busy, picture, resultKey, shown, uri]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <PhotoBarButton
+          label="決定"
+          hint="枠の中を切り抜いて次へ進みます"
+          busy={busy}
+          disabled={!picture}
+          onPress={confirm}
+        />
+      ),
+    });
+  }, [busy, confirm, navigation, picture]);
+
+  if (size.state === 'loading') return <Loading />;
+  if (!picture || !shown) {
+    return (
+      <View style={styles.page}>
+        <Text style={styles.message} accessibilityRole="alert">
+          この画像は読み込めませんでした。
+        </Text>
+      </View>
+    );
+  }
+
+  const pickShape = (key: string) => {
+    const entry = CHOICE_RATIOS.find((r) => r.key === key);
+    if (!entry) return;
+    setChoice(key);
+    change((c) => reshapeCrop(c, ratioOf(entry.ratio, picture), picture));
+  };
+
+  return (
+    <View style={styles.page}>
+      <CropArea uri={uri} picture={picture} crop={shown} onChange={change} active={focused} />
+      {fixed === null ? (
+        <View style={styles.shapes} accessibilityRole="radiogroup" accessibilityLabel="枠の形">
+          {CHOICE_RATIOS.map((r) => {
+            const selected = r.key === choice;
+            return (
+              <Pressable
+                key={r.key}
+                onPress={() => pickShape(r.key)}
+                style={[styles.shape, selected && styles.shapeSelected]}
+                accessibilityRole="radio"
+                accessibilityLabel={`枠の形 ${r.label}`}
+                accessibilityState={{ checked: selected }}
+              >
+                <Text style={[styles.shapeText, selected && styles.shapeTextSelected]}>
+                  {r.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      <View style={[styles.tools, { paddingBottom: 8 + insets.bottom }]}>
+        <IconButton
+          icon="magnify-minus-outline"
+          iconColor={ON_PHOTO}
+          size={28}
+          style={styles.tool}
+          onPress={() => change((c) => zoomCrop(c, 1 / ZOOM_STEP, CENTRE, picture))}
+          accessibilityLabel="縮小"
+          accessibilityHint="枠に入る範囲を広げます"
+        />
+        <IconButton
+          icon="backup-restore"
+          iconColor={ON_PHOTO}
+          size={28}
+          style={styles.tool}
+          onPress={() => {
+            setChoice(CHOICE_RATIOS[0].key);
+            setCrop(startCrop(picture));
+          }}
+          accessibilityLabel="元に戻す"
+          accessibilityHint="枠を最初の位置と大きさに戻します"
+        />
+        <IconButton
+          icon="magnify-plus-outline"
+          iconColor={ON_PHOTO}
+          size={28}
+          style={styles.tool}
+          onPress={() => change((c) => zoomCrop(c, ZOOM_STEP, CENTRE, picture))}
+          accessibilityLabel="拡大"
+          accessibilityHint="枠に入る範囲を狭めます"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PHOTO_BLACK },
+  message: {
+    color: ON_PHOTO,
+    fontFamily: FONT_FAMILY,
+    fontSize: 16,
+    textAlign: 'center',
+    padding: 24,
+  },
+  shapes: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    gap: 8,
+  },
+  shape: {
+    minHeight: 48,
+    minWidth: 56,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: ON_PHOTO_MUTED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shapeSelected: { backgroundColor: ON_PHOTO, borderColor: ON_PHOTO },
+  shapeText: { color: ON_PHOTO, fontFamily: FONT_FAMILY, fontSize: 14 },
+  shapeTextSelected: { color: PHOTO_BLACK },
+  tools: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 8, gap: 24 },
+  tool: { width: 48, height: 48, margin: 0 },
+});

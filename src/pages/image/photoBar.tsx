@@ -1,0 +1,84 @@
+// The look shared by the crop and upload screens: a black page and bar whatever the theme (a
+// photo is judged on black), white controls on it, and the bar's one outlined action button.
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { AppNavigation } from '@/navigation';
+import { FONT_FAMILY } from '@/theme';
+import { settleResult } from '@/util/screenResult';
+
+/** The fixed black behind photos. */
+export const PHOTO_BLACK = '#000000';
+/** Text and icons on PHOTO_BLACK (21 : 1). */
+export const ON_PHOTO = '#FFFFFF';
+/** Secondary text on PHOTO_BLACK (above 7 : 1). */
+export const ON_PHOTO_MUTED = '#BDBDBD';
+/** The dimmed picture outside the crop frame. */
+export const PHOTO_SHADE = 'rgba(0, 0, 0, 0.6)';
+
+/** The bar of the crop and upload screens, for their entries in the screen list. */
+export function photoBarOptions(title: string): NativeStackNavigationOptions {
+  return {
+    title,
+    headerStyle: { backgroundColor: PHOTO_BLACK },
+    headerTintColor: ON_PHOTO,
+    headerTitleStyle: { fontSize: 20, color: ON_PHOTO, fontFamily: FONT_FAMILY },
+    headerShadowVisible: false,
+    contentStyle: { backgroundColor: PHOTO_BLACK },
+  };
+}
+
+/** The bar's action: an outlined button that is inert (with a spinner) while `busy`. */
+export function PhotoBarButton(props: {
+  label: string;
+  hint: string;
+  busy: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  const inert = props.busy || !!props.disabled;
+  return (
+    <View style={styles.row}>
+      {props.busy ? (
+        <ActivityIndicator color={ON_PHOTO} style={styles.spinner} accessibilityLabel="処理中" />
+      ) : null}
+      <Button
+        mode="outlined"
+        onPress={props.onPress}
+        disabled={inert}
+        textColor={ON_PHOTO}
+        style={[styles.button, inert && styles.inert]}
+        contentStyle={styles.content}
+        labelStyle={styles.label}
+        accessibilityLabel={props.label}
+        accessibilityHint={props.hint}
+        accessibilityState={{ disabled: inert, busy: props.busy }}
+        testID="photo-bar-button"
+      >
+        {props.label}
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * Settles the screen's result with nothing when the screen is closed (back, a gesture, or a
+ * replace); a result settled before stays as it was.
+ */
+export function useSettleOnLeave(navigation: AppNavigation, resultKey: string): void {
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => settleResult(resultKey)),
+    [navigation, resultKey],
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  spinner: { marginRight: 8 },
+  button: { borderColor: ON_PHOTO, borderRadius: 24 },
+  inert: { opacity: 0.6 },
+  content: { minHeight: 48, minWidth: 64 },
+  label: { color: ON_PHOTO, fontSize: 16, fontFamily: FONT_FAMILY },
+});
