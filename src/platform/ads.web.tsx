@@ -1,5 +1,5 @@
 // The browser has no AdMob SDK: the same shape, showing nothing. Banners keep their box so the
-// layout matches the phone; interstitials never load, so callers' "not loaded" path runs.
+// layout matches the phone; interstitials never load unless a test page asks them to.
 import React from 'react';
 import { View } from 'react-native';
 
@@ -57,15 +57,49 @@ export const TestIds: AdTestIds = {
   INTERSTITIAL: 'web-test-interstitial',
 };
 
+/**
+ * What interstitials do in the browser: by default they never answer (no SDK, no ad). A test
+ * page may set `globalThis.__kelmorWebAds` to "load" (every load succeeds, a show opens and
+ * closes at once) or "fail" (every load fails), to drive the screens' ad paths.
+ */
+type WebAdsMode = 'load' | 'fail' | undefined;
+const webAdsMode = (): WebAdsMode => (globalThis as { __kelmorWebAds?: WebAdsMode }).__kelmorWebAds;
+
 class WebInterstitial implements Interstitial {
-  readonly loaded = false;
+  loaded = false;
+  private listeners = new Map<AdEvent, Set<(payload: never) => void>>();
   constructor(readonly adUnitId: string) {}
-  load(): void {}
-  async show(): Promise<void> {}
-  addAdEventListener<T extends AdEvent>(_type: T, _listener: AdEventListener<T>): () => void {
-    return () => {};
+  private emit(type: AdEvent, payload?: unknown): void {
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener(payload as never);
   }
-  removeAllListeners(): void {}
+  load(): void {
+    const mode = webAdsMode();
+    if (mode === 'load') {
+      setTimeout(() => {
+        this.loaded = true;
+        this.emit('loaded');
+      }, 0);
+    } else if (mode === 'fail') {
+      setTimeout(() => this.emit('error', new Error('no ad in the browser')), 0);
+    }
+  }
+  async show(): Promise<void> {
+    if (!this.loaded) throw new Error('The interstitial has not loaded.');
+    this.loaded = false;
+    setTimeout(() => {
+      this.emit('opened');
+      this.emit('closed');
+    }, 0);
+  }
+  addAdEventListener<T extends AdEvent>(type: T, listener: AdEventListener<T>): () => void {
+    const set = this.listeners.get(type) ?? new Set();
+    set.add(listener as (payload: never) => void);
+    this.listeners.set(type, set);
+    return () => set.delete(listener as (payload: never) => void);
+  }
+  removeAllListeners(): void {
+    this.listeners.clear();
+  }
 }
 
 export const InterstitialAd: InterstitialFactory = {
