@@ -2,15 +2,7 @@
 // count and published titles; its menu shares the page, blocks or reports the user.
 import * as Linking from 'expo-linking';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  Share,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { baseUrl } from '@/config';
@@ -25,6 +17,7 @@ import {
   snsAddress,
   userPageAddress,
 } from '@/pages/account/accountRules';
+import { shareText } from '@/pages/play/shareText';
 import { type Palette, useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
@@ -38,11 +31,6 @@ import { NetImage } from '@/widgets/NetImage';
 import { type UserPage, userPageOf } from '@/vo/userPage';
 
 const given = (v: string | null | undefined): string => v ?? '';
-
-/** Opens the share sheet with one text; a sheet that cannot open is ignored. */
-function shareText(text: string): void {
-  Share.share({ message: text }).catch(() => undefined);
-}
 
 function openOutside(url: string): void {
   Linking.openURL(url).catch(() => undefined);
@@ -102,7 +90,7 @@ export function UserDisplay({ route, navigation }: ScreenProps<'UserDisplay'>) {
     }
   };
 
-  const _onShare = useCallback(() => shareText(userPageAddress(baseUrl, account)), [account]);
+  const _onShare = useCallback(() => void shareText(userPageAddress(baseUrl, account)), [account]);
   const _onBlock = useCallback(async () => {
     if (!(await checkLogin())) {
       toast('ログインしてください。');
