@@ -152,7 +152,13 @@ export function usePlaySession({
     return state;
   };
 
-  const [state, setState] = useState<PlayState>(() => questionAt(0, params.answerMap ?? [], []));
+  const [state, setState] = useState<PlayState>(() => {
+    // Without an answer map the title's own order gives one, so the record keeps that order.
+    const given = params.answerMap ?? [];
+    const entries: AnswerEntries =
+      given.length > 0 ? given : (params.quizIds ?? []).map((id) => [id, ''] as const);
+    return questionAt(0, entries, []);
+  });
   const ref = useRef(state);
   const commit = useCallback((next: PlayState) => {
     ref.current = next;
