@@ -1,0 +1,66 @@
+// Rules of the my-titles and title contents screens: the publish dialog's word and its rule,
+// what a status answer means, the import file's reading, the band lines, the quiz order moves
+// and the one-quiz preview's inputs.
+import type { QuizPlayParams } from '@/navigation';
+import { FileQuiz, type FileQuizData } from '@/vo/file_quiz';
+import { intOf, type JsonFields, textOf } from '@/vo/json';
+import type { BandRecord, OwnTitle } from '@/vo/ownTitle';
+
+/** The action of the globe button: publish a private title, or take a public one back. */
+export function statusWord(status: string): '公開' | '非公開' {
+  return status === '0' ? '公開' : '非公開';
+}
+
+export function statusQuestion(t: OwnTitle): string {
+  return `「${t.title}」を${statusWord(t.status)}にしますか。`;
+}
+
+/** A title without quizzes is never published (taking one back is always allowed). */
+export function publishRefused(t: OwnTitle): boolean {
+  return t.status === '0' && (intOf(t.quizzesCount) ?? 0) < 1;
+}
+
+/** What a status answer shows, and whether the list reloads. */
+export function statusOutcome(answer: string): { message: string; reload: boolean } {
+  if (answer.includes('1')) return { message: '公開しました。', reload: true };
+  if (answer.includes('0')) return { message: '非公開にしました。', reload: true };
+  return { message: 'エラー', reload: false };
+}
+
+/** The import file's bytes as the whole-title map; throws for text that is not UTF-8 or a broken file. */
+export function importData(bytes: Uint8Array, userId: string): FileQuizData {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return FileQuiz.createData(text, userId);
+}
+
+/** One band of the summary: the bound, "点以上" and the message written together. */
+export function bandLine(band: BandRecord): string {
+  return `${band.percent}点以上${band.result}`;
+}
+
+/** The list with the quiz at `index` moved one place up or down; the same list at an end. */
+export function moveQuiz<T>(list: readonly T[], index: number, dir: 'up' | 'down'): readonly T[] {
+  const other = dir === 'up' ? index - 1 : index + 1;
+  if (index < 0 || index >= list.length || other < 0 || other >= list.length) return list;
+  const next = [...list];
+  [next[index], next[other]] = [next[other], next[index]];
+  return next;
+}
+
+/** The play screen's inputs for trying one quiz of the creator's title. */
+export function previewParams(titleId: string, quiz: JsonFields): QuizPlayParams {
+  const id = textOf(quiz.id);
+  return {
+    adMap: {},
+    modes: [false, false, false],
+    answerMap: [[id, '']],
+    quizIds: [id],
+    quizMap: { [id]: quiz },
+    results: [],
+    titleId,
+    title: '',
+    creator: true,
+    isOnePlay: false,
+    isCreateQuizOnePlay: true,
+  };
+}
