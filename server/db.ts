@@ -245,6 +245,11 @@ const MIGRATIONS: string[] = [
   END;
   INSERT INTO titles_fts (titles_fts) VALUES ('rebuild');
   `,
+  // The newest lists go by the time a title was made (ties by id), read from these indexes.
+  `
+  CREATE INDEX titles_newest ON titles(status, created_at, id);
+  CREATE INDEX titles_category_newest ON titles(status, category_id, created_at, id);
+  `,
 ];
 
 /** Rebuilds the stored JSON of one title's quizzes and bands (all titles when id is omitted). */

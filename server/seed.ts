@@ -1,14 +1,29 @@
-import { type DB, refreshTitleJson } from './db';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { hashPassword } from './auth';
+import { type DB, refreshTitleJson } from './db';
 
 // Demo content written once, into an empty database, so the app has something to show.
 
-type SeedQuiz =
-  | { type: 'marubatu'; quiz: string; marubatu: 0 | 1; comment?: string }
-  | { type: 'choice'; quiz: string; choices: [string, 0 | 1][]; comment?: string; random?: 0 | 1 }
-  | { type: 'text'; quiz: string; answer: string; comment?: string }
-  | { type: 'text_select'; quiz: string; answer: string; chars: string; comment?: string }
-  | { type: 'text_sort'; quiz: string; answer: string; lines: string[]; comment?: string };
+/** A category picture (assets/images/category/<name>.jpg) standing in for an uploaded one. */
+type Picture = 'english' | 'japanese' | 'math' | 'science' | 'society' | 'travel' | 'trivia';
+
+type SeedQuiz = { comment?: string; picture?: Picture } & (
+  | { type: 'marubatu'; quiz: string; marubatu: 0 | 1 }
+  | { type: 'choice'; quiz: string; choices: [string, 0 | 1][]; random?: 0 | 1 }
+  | { type: 'text'; quiz: string; answer: string }
+  | {
+      type: 'text_select';
+      quiz: string;
+      answer: string;
+      chars: string;
+      random?: 0 | 1;
+      one?: 0 | 1;
+    }
+  | { type: 'text_sort'; quiz: string; answer: string; lines: string[]; random?: 0 | 1 }
+);
 
 interface SeedTitle {
   user: 0 | 1;
@@ -16,9 +31,12 @@ interface SeedTitle {
   title: string;
   detail: string;
   status?: 0 | 1;
+  picture?: Picture;
   results: [number, string][];
   quizzes: SeedQuiz[];
 }
+
+const PICTURES = path.resolve(__dirname, '..', 'assets', 'images', 'category');
 
 export const DEMO_MAIL = 'demo@kelmor.example';
 export const DEMO_ACCOUNT = 'kelmor_demo';
@@ -493,6 +511,206 @@ const TITLES: SeedTitle[] = [
   },
 ];
 
+/**
+ * Titles for the playing and authoring screens: every type with and without pictures and
+ * explanations, a choice quiz with two right choices, options off, score bands in the order an
+ * author typed them (not ascending). They are dated before the titles above, so the first page
+ * of the newest list stays as it was.
+ */
+const MORE_TITLES: SeedTitle[] = [
+  {
+    user: 0,
+    category: 'science',
+    title: '色と光のふしぎ',
+    detail: '虹や空の色など、光にまつわるクイズです。写真つきの問題もあります。\n#理科 #写真',
+    picture: 'science',
+    results: [
+      [80, 'すばらしい！光の博士ですね。'],
+      [0, 'もう一度挑戦してみよう。'],
+      [50, 'あと少し！'],
+      [100, '全問正解！'],
+    ],
+    quizzes: [
+      {
+        type: 'choice',
+        quiz: '光の三原色に入る色をすべて選ぼう（赤のほかに）。',
+        choices: [
+          ['緑', 1],
+          ['黄', 0],
+          ['青', 1],
+          ['白', 0],
+        ],
+        random: 0,
+        picture: 'science',
+        comment: '光の三原色は赤・緑・青です。',
+      },
+      {
+        type: 'marubatu',
+        quiz: '空が青く見えるのは、青い光が散らばりやすいからである。',
+        marubatu: 1,
+        picture: 'travel',
+        comment: 'レイリー散乱と呼ばれます。',
+      },
+      { type: 'text', quiz: '虹はふつう何色と言われる？（数字で）', answer: '7' },
+      {
+        type: 'text_select',
+        quiz: '光が曲がって進むことを何という？（ひらがな）',
+        answer: 'くっせつ',
+        chars: 'くっせつはん',
+        random: 0,
+        one: 0,
+        comment: '漢字では「屈折」です。',
+      },
+      {
+        type: 'text_sort',
+        quiz: '夕焼けの色は？（ひらがな）',
+        answer: 'あかね',
+        lines: ['あいう', 'かきく', 'ねのは'],
+        random: 0,
+      },
+    ],
+  },
+  {
+    user: 1,
+    category: 'english',
+    title: '英語で色の名前',
+    detail: '色を英語で言えるかな？\n#英語 #色',
+    results: [[0, 'おつかれさまでした。']],
+    quizzes: [
+      {
+        type: 'choice',
+        quiz: '"red" は何色？',
+        choices: [
+          ['赤', 1],
+          ['青', 0],
+        ],
+      },
+      { type: 'marubatu', quiz: '"purple" は「むらさき」である。', marubatu: 1 },
+      { type: 'text', quiz: '「黄色」を英語で書くと？（小文字）', answer: 'yellow' },
+      { type: 'text_select', quiz: '「青」を英語で（小文字）', answer: 'blue', chars: 'bluea' },
+      {
+        type: 'text_sort',
+        quiz: '「白」を英語で（小文字）',
+        answer: 'white',
+        lines: ['wv', 'hn', 'il', 'tf', 'eo'],
+      },
+    ],
+  },
+  {
+    user: 1,
+    category: 'math',
+    title: '数の読み方',
+    detail: '大きな数や単位の読み方を選ぶクイズです。正解が二つある問題もあります。\n#算数',
+    picture: 'math',
+    results: [
+      [100, '完璧です！'],
+      [50, 'よくできました。'],
+      [0, '読み方を確かめてみよう。'],
+    ],
+    quizzes: [
+      {
+        type: 'choice',
+        quiz: '「一万」と同じ数をすべて選ぼう。',
+        choices: [
+          ['10000', 1],
+          ['1000', 0],
+          ['千の十倍', 1],
+        ],
+        random: 1,
+        comment: '一万は千の十倍です。',
+      },
+      {
+        type: 'choice',
+        quiz: '「億」の次の位は？',
+        choices: [
+          ['兆', 1],
+          ['京', 0],
+          ['万', 0],
+        ],
+        random: 0,
+        picture: 'math',
+      },
+      {
+        type: 'marubatu',
+        quiz: '1キロメートルは100メートルである。',
+        marubatu: 0,
+        comment: '1000メートルです。',
+      },
+    ],
+  },
+  {
+    user: 0,
+    category: 'japanese',
+    title: 'ことわざ穴うめ',
+    detail: 'よく聞くことわざの空いたところを埋めよう。\n#国語 #ことわざ',
+    picture: 'japanese',
+    results: [
+      [50, 'ことわざ名人まであと少し。'],
+      [90, 'ことわざ名人！'],
+      [0, 'いろいろなことわざを調べてみよう。'],
+    ],
+    quizzes: [
+      {
+        type: 'text_select',
+        quiz: '「〇の上にも三年」の〇は？（漢字）',
+        answer: '石',
+        chars: '石岩木',
+        random: 1,
+        one: 1,
+        picture: 'japanese',
+        comment: 'つらくても辛抱すれば報われるという意味です。',
+      },
+      {
+        type: 'text_sort',
+        quiz: '「〇〇も木から落ちる」の〇〇は？（ひらがな）',
+        answer: 'さる',
+        lines: ['さしす', 'るれろ'],
+        random: 1,
+        comment: '名人でも失敗することがあるという意味です。',
+      },
+      { type: 'text', quiz: '「急がば〇〇」の〇〇は？（ひらがな）', answer: 'まわれ' },
+      {
+        type: 'choice',
+        quiz: '「猫に〇〇」の〇〇は？',
+        choices: [
+          ['小判', 1],
+          ['鰹節', 0],
+          ['まくら', 0],
+        ],
+        random: 1,
+      },
+    ],
+  },
+  {
+    user: 1,
+    category: 'travel',
+    title: '世界の有名な建物',
+    detail: '世界の有名な建物がどこの国にあるか当てよう。',
+    results: [],
+    quizzes: [
+      {
+        type: 'choice',
+        quiz: 'ピサの斜塔がある国は？',
+        choices: [
+          ['イタリア', 1],
+          ['スペイン', 0],
+          ['ギリシャ', 0],
+        ],
+        random: 1,
+        picture: 'travel',
+      },
+      { type: 'marubatu', quiz: 'タージ・マハルはインドにある。', marubatu: 1 },
+    ],
+  },
+];
+
+const MORE_REVIEWS: [number, 0 | 1, number, string][] = [
+  [0, 1, 4, '写真つきで分かりやすかったです。'],
+  [1, 0, 5, ''],
+  [2, 0, 2, '二つ選ぶ問題に気づきませんでした。'],
+  [3, 1, 5, 'ことわざの意味まで分かってよかった。'],
+];
+
 const REVIEWS: [number, 0 | 1, number, string][] = [
   [0, 1, 5, '楽しく覚えられました！'],
   [2, 1, 4, '家族で盛り上がりました。'],
@@ -564,13 +782,33 @@ export async function seedIfEmpty(db: DB, demoPassword: string, now: number): Pr
         now,
       ).lastInsertRowid as number,
     ];
-    const titleIds: number[] = [];
-    const quizIds: number[][] = [];
-    TITLES.forEach((t, i) => {
-      // Older titles first, so the list's newest-first order matches the list above.
-      const created = now - (TITLES.length - i) * 3600_000;
+    // Category pictures stand in for uploaded ones: copied under fresh names, as an upload
+    // would be stored, so the service serves and deletes them like any other.
+    const imagesDir = path.join(path.dirname(db.name), 'images');
+    const insertImage = db.prepare(
+      'INSERT INTO images (file, user_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const storePicture = (picture: Picture | undefined, userId: number, kind: string) => {
+      if (!picture) return null;
+      let bytes: Buffer;
+      try {
+        bytes = fs.readFileSync(path.join(PICTURES, `${picture}.jpg`));
+      } catch {
+        return null; // a checkout without the pictures still gets its titles
+      }
+      const file = `${crypto.randomBytes(16).toString('hex')}.jpg`;
+      fs.mkdirSync(imagesDir, { recursive: true });
+      fs.writeFileSync(path.join(imagesDir, file), bytes);
+      insertImage.run(file, userId, kind, 'image/jpeg', bytes.length, now);
+      return file;
+    };
+    const setCover = db.prepare('UPDATE titles SET img_url = ? WHERE id = ?');
+    const setQuizPicture = db.prepare('UPDATE quizzes SET quiz_img = ? WHERE id = ?');
+
+    const writeTitle = (t: SeedTitle, created: number) => {
+      const userId = users[t.user];
       const titleId = insertTitle.run(
-        users[t.user],
+        userId,
         t.category,
         t.title,
         t.detail,
@@ -579,7 +817,8 @@ export async function seedIfEmpty(db: DB, demoPassword: string, now: number): Pr
         created,
         created,
       ).lastInsertRowid as number;
-      titleIds.push(titleId);
+      const cover = storePicture(t.picture, userId, 'title');
+      if (cover) setCover.run(cover, titleId);
       t.results.forEach(([p, r], k) => insertBand.run(titleId, p, r, k));
       const ids: number[] = [];
       t.quizzes.forEach((q, k) => {
@@ -593,21 +832,38 @@ export async function seedIfEmpty(db: DB, demoPassword: string, now: number): Pr
           answer: q.type === 'text' ? q.answer : null,
           text_answer: q.type === 'text_select' ? q.answer : null,
           text_select: q.type === 'text_select' ? q.chars : null,
-          text_select_random: q.type === 'text_select' ? 1 : null,
-          text_select_one: q.type === 'text_select' ? 1 : null,
+          text_select_random: q.type === 'text_select' ? (q.random ?? 1) : null,
+          text_select_one: q.type === 'text_select' ? (q.one ?? 1) : null,
           text_sort: q.type === 'text_sort' ? q.lines.join('\n') : null,
           text_sort_answer: q.type === 'text_sort' ? q.answer : null,
-          text_sort_random: q.type === 'text_sort' ? 1 : null,
+          text_sort_random: q.type === 'text_sort' ? (q.random ?? 1) : null,
           choice_random: q.type === 'choice' ? (q.random ?? 0) : null,
           created_at: created,
         };
         const quizId = insertQuiz.run(row).lastInsertRowid as number;
         ids.push(quizId);
+        const picture = storePicture(q.picture, userId, 'quiz');
+        if (picture) setQuizPicture.run(picture, quizId);
         if (q.type === 'choice')
           q.choices.forEach(([c, f], n) => insertChoice.run(quizId, c, f, n));
       });
+      return { titleId, ids };
+    };
+
+    const titleIds: number[] = [];
+    const quizIds: number[][] = [];
+    TITLES.forEach((t, i) => {
+      // Older titles first, so the list's newest-first order matches the list above.
+      const { titleId, ids } = writeTitle(t, now - (TITLES.length - i) * 3600_000);
+      titleIds.push(titleId);
       quizIds.push(ids);
     });
+    const moreIds = MORE_TITLES.map(
+      (t, i) => writeTitle(t, now - (30 * 24 + MORE_TITLES.length - i) * 3600_000).titleId,
+    );
+    for (const [titleIndex, user, value, comment] of MORE_REVIEWS) {
+      insertReview.run(moreIds[titleIndex], users[user], value, comment, now, now);
+    }
     // A few plays, so the lists show play counts and the history is not empty.
     const playCounts = [6, 3, 5, 4, 2, 1, 3, 2, 4, 1, 2, 1, 3, 2, 1];
     playCounts.forEach((count, i) => {

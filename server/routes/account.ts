@@ -99,7 +99,8 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   const followers = db.prepare('SELECT COUNT(*) FROM follows WHERE follow_user_id = ?').pluck();
   const followings = db.prepare('SELECT COUNT(*) FROM follows WHERE user_id = ?').pluck();
   const publicTitles = db.prepare(
-    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE t.user_id = ? AND t.status = 1 ORDER BY t.id DESC LIMIT 200`,
+    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE t.user_id = ? AND t.status = 1
+     ORDER BY t.created_at DESC, t.id DESC LIMIT 200`,
   );
 
   function profileJson(u: UserRow, withMail: boolean) {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import {
+  ApiError,
   badRequest,
   body,
   flag,
@@ -53,7 +54,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
 
   const newestPage = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
-     WHERE t.status = 1 AND ${NOT_BLOCKED} ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
+     WHERE t.status = 1 AND ${NOT_BLOCKED} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
   );
   const newestCount = db.prepare(
     `SELECT COUNT(*) AS n FROM titles t WHERE t.status = 1 AND ${NOT_BLOCKED}`,
@@ -61,7 +62,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   const categoryPage = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
      WHERE t.status = 1 AND t.category_id = @category AND ${NOT_BLOCKED}
-     ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
+     ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
   );
   const categoryCount = db.prepare(
     `SELECT COUNT(*) AS n FROM titles t WHERE t.status = 1 AND t.category_id = @category AND ${NOT_BLOCKED}`,
@@ -122,13 +123,13 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   // For viewers without blocks: the ids of the page come from the covering index alone.
   const newestOpen = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE t.id IN (
-       SELECT id FROM titles WHERE status = 1 ORDER BY id DESC LIMIT @limit OFFSET @offset)
-     ORDER BY t.id DESC`,
+       SELECT id FROM titles WHERE status = 1 ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
+     ORDER BY t.created_at DESC, t.id DESC`,
   );
   const categoryOpen = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE t.id IN (
-       SELECT id FROM titles WHERE status = 1 AND category_id = @category ORDER BY id DESC LIMIT @limit OFFSET @offset)
-     ORDER BY t.id DESC`,
+       SELECT id FROM titles WHERE status = 1 AND category_id = @category ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
+     ORDER BY t.created_at DESC, t.id DESC`,
   );
   const open = (viewer: number) => viewer === 0 || !hasBlocks.get(viewer);
 
@@ -347,10 +348,31 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     `SELECT r.id, r.title_id, r.value, r.comment, r.created_at, r.updated_at, u.id AS uid, u.name, u.account
      FROM reviews r JOIN users u ON u.id = r.user_id WHERE r.title_id = ? ORDER BY r.updated_at DESC, r.id DESC LIMIT ?`,
   );
-  function reviews(titleId: number, limit: number) {
+  // For a signed-in reader: without the reviews of the users they blocked.
+  const readerStats = db.prepare(
+    `SELECT ROUND(AVG(value), 1) AS avg, COUNT(*) AS count FROM reviews r
+     WHERE r.title_id = @title AND r.user_id NOT IN (SELECT block_user_id FROM blocks WHERE user_id = @viewer)`,
+  );
+  const readerList = db.prepare(
+    `SELECT r.id, r.title_id, r.value, r.comment, r.created_at, r.updated_at, u.id AS uid, u.name, u.account
+     FROM reviews r JOIN users u ON u.id = r.user_id
+     WHERE r.title_id = @title AND r.user_id NOT IN (SELECT block_user_id FROM blocks WHERE user_id = @viewer)
+     ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`,
+  );
+  /** The reader of a public route, when the request carries a token; a bad token is refused. */
+  const reader = (req: FastifyRequest) =>
+    req.headers.authorization === undefined ? null : ctx.user(req);
+
+  function reviews(titleId: number, limit: number, viewer: number | null) {
     visibleTitle(titleId, null);
-    const stats = reviewStats.get(titleId) as { avg: number | null; count: number };
-    const list = (reviewList.all(titleId, limit) as Record<string, unknown>[]).map((r) => ({
+    const filtered = viewer !== null && hasBlocks.get(viewer);
+    const stats = (
+      filtered ? readerStats.get({ title: titleId, viewer }) : reviewStats.get(titleId)
+    ) as { avg: number | null; count: number };
+    const rows = filtered
+      ? readerList.all({ title: titleId, viewer, limit })
+      : reviewList.all(titleId, limit);
+    const list = (rows as Record<string, unknown>[]).map((r) => ({
       id: r.id,
       title_id: r.title_id,
       value: r.value,
@@ -362,10 +384,10 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.get<Params<'id'>>('/api/title/:id/review', (req, reply) =>
-    sendJson(reply, reviews(id(req.params.id), DETAIL_REVIEWS)),
+    sendJson(reply, reviews(id(req.params.id), DETAIL_REVIEWS, reader(req))),
   );
   app.get<Params<'id'>>('/api/title/:id/review/all', (req, reply) =>
-    sendJson(reply, reviews(id(req.params.id), 1000)),
+    sendJson(reply, reviews(id(req.params.id), 1000, reader(req))),
   );
 
   app.post<Params<'id'>>('/api/title/:id/review/user', (req, reply) => {
@@ -380,6 +402,9 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, own);
   });
 
+  const blockedBy = db
+    .prepare('SELECT 1 FROM blocks WHERE user_id = ? AND block_user_id = ?')
+    .pluck();
   app.post<Params<'id'>>('/api/title/:id/review', (req, reply) => {
     const me = ctx.user(req);
     const titleId = id(req.params.id);
@@ -387,7 +412,9 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     requireKeys(b, ['value', 'comment']);
     const value = intIn(b.value, 1, 5, 'bad_value');
     const comment = text(b.comment, { max: 1000, nullable: true }, 'bad_comment');
-    visibleTitle(titleId, me);
+    const t = visibleTitle(titleId, me);
+    // A creator who blocked somebody gets no more reviews from them.
+    if (blockedBy.get(t.user_id, me)) throw new ApiError(403, 'blocked');
     const now = ctx.now();
     db.prepare(
       `INSERT INTO reviews (title_id, user_id, value, comment, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)

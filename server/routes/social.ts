@@ -66,7 +66,7 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
 
   const feed = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM follows f JOIN titles t ON t.user_id = f.follow_user_id JOIN users u ON u.id = t.user_id
-     WHERE f.user_id = @viewer AND t.status = 1 AND ${NOT_BLOCKED} ORDER BY t.id DESC LIMIT 100`,
+     WHERE f.user_id = @viewer AND t.status = 1 AND ${NOT_BLOCKED} ORDER BY t.created_at DESC, t.id DESC LIMIT 100`,
   );
   app.get<Params<'uid'>>('/api/user/:uid/follows', (req, reply) => {
     const me = pathUser(ctx, req, req.params.uid);

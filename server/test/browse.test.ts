@@ -19,9 +19,9 @@ const ids = (list: { id: number }[]) => list.map((t) => t.id);
 describe('title lists', () => {
   const pages: [string, number, number[]][] = [
     ['api/titles2?page=1', 2, [15, 14, 13, 12, 11, 10, 9, 8, 7, 6]],
-    ['api/titles2?page=2', 2, [5, 4, 3, 2, 1]],
+    ['api/titles2?page=2', 2, [5, 4, 3, 2, 1, 21, 20, 19, 18, 17]],
     ['api/titles2?page=3', 2, []],
-    ['api/titles/category/travel?page=1', 1, [15, 14]],
+    ['api/titles/category/travel?page=1', 1, [15, 14, 21]],
     ['api/titles/category/space?page=1', 1, []],
     ['api/titles/search/%23%E9%9B%91%E5%AD%A6/page?page=1', 1, [12, 8, 4, 3]],
     ['api/titles/search/%E6%97%A5%E6%9C%AC%E3%80%80%E6%AD%B4%E5%8F%B2/page?page=1', 1, [13]],
@@ -42,7 +42,9 @@ describe('title lists', () => {
   }
 
   it('gives each summary the keys the cards read', async () => {
-    const t = (await s.call('GET', 'api/titles2?page=2')).json.data.at(-1);
+    const t = (await s.call('GET', 'api/titles2?page=2')).json.data.find(
+      (x: { id: number }) => x.id === 1,
+    );
     assert.deepEqual(
       {
         id: t.id,
@@ -98,14 +100,14 @@ describe('title lists', () => {
       'society',
       'travel',
     ]);
-    assert.deepEqual(ids(res.json.categories.math), [6, 5]);
+    assert.deepEqual(ids(res.json.categories.math), [6, 5, 19]);
   });
 
   it('picks random public titles and streams one quiz of each', async () => {
     const random = (await s.call('GET', 'api/titles/random')).json;
     assert.ok(random.length > 0 && random.length <= 10);
     assert.ok(
-      random.every((t: { id: number }) => t.id <= 15),
+      random.every((t: { id: number }) => t.id !== 16),
       'never the private draft',
     );
     const stream = (await s.call('GET', 'api/title/quiz/random')).json;
@@ -134,7 +136,7 @@ describe('title lists', () => {
       ).json;
       assert.deepEqual(ids(search.data), [12, 8, 4]);
       const display = (await s.call('GET', 'api/user/search', { token: hana })).json;
-      assert.deepEqual(ids(display.categories.travel), [14]);
+      assert.deepEqual(ids(display.categories.travel), [14, 21]);
       const random = (await s.call('GET', 'api/user/titles/random', { token: hana })).json;
       assert.ok(random.every((t: { user: { id: number } }) => t.user.id === 2));
       assert.equal(

@@ -8,15 +8,22 @@ import { DEMO, HANA, JPEG, PNG, startService, upload, type Service } from './hel
 let s: Service;
 let demo: string;
 let hana: string;
+let seeded: Set<string>;
 
 before(async () => {
   s = await startService();
+  seeded = new Set(fs.readdirSync(path.join(s.dataDir, 'images')));
   demo = await s.signIn(DEMO);
   hana = await s.signIn(HANA);
 });
 after(() => s.close());
 
-const files = () => fs.readdirSync(path.join(s.dataDir, 'images')).sort();
+/** The picture files beyond those of the demo content. */
+const files = () =>
+  fs
+    .readdirSync(path.join(s.dataDir, 'images'))
+    .filter((f) => !seeded.has(f))
+    .sort();
 
 describe('uploads', () => {
   it('stores a title picture, serves it publicly and as Base64 to its creator, and removes it', async () => {

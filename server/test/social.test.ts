@@ -22,7 +22,7 @@ describe('user pages and profile', () => {
       assert.equal(page.account, 'kelmor_demo');
       assert.equal(page.followers_count, 1);
       assert.equal(page.mail, undefined);
-      assert.equal(page.titles.length, 9);
+      assert.equal(page.titles.length, 11);
       assert.ok(!page.titles.some((t: { id: number }) => t.id === 16), 'no private titles');
     }
     assert.equal((await s.call('GET', 'api/user/99/profile/')).status, 404);
@@ -120,7 +120,7 @@ describe('follows and the feed', () => {
     const feed = (await s.call('GET', 'api/user/1/follows', { token: demo })).json;
     assert.deepEqual(
       feed.map((t: { id: number }) => t.id),
-      [14, 12, 10, 8, 6, 4],
+      [14, 12, 10, 8, 6, 4, 21, 19, 18],
     );
     assert.equal(
       (await s.call('PATCH', 'api/user/follow', { token: demo, json: { follow: 2 } })).text,
