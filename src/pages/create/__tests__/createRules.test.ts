@@ -131,6 +131,8 @@ describe('band rows', () => {
   it('a refill after a save restarts the keys and sends each band once', () => {
     let form = addBand(fillTitleForm(answer));
     form = changeBand(form, 3, { percent: '50', result: 'ふつう' });
+    // The save sends the new band without an id; the service answers it with one.
+    expect(resultEntries(titleRecord(form))[2]).toEqual({ percent: '50', result: 'ふつう' });
     const refill = fillTitleForm(
       titleForEditOf({
         title: 'T',
