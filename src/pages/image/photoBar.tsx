@@ -36,7 +36,7 @@ export function PhotoBarButton(props: {
   hint: string;
   busy: boolean;
   disabled?: boolean;
-  onPress: () => void;
+  onPress: () => unknown;
 }) {
   const inert = props.busy || !!props.disabled;
   return (
@@ -46,7 +46,10 @@ export function PhotoBarButton(props: {
       ) : null}
       <Button
         mode="outlined"
-        onPress={props.onPress}
+        onPress={() => {
+          // The action runs on; the press itself is over.
+          void props.onPress();
+        }}
         disabled={inert}
         textColor={ON_PHOTO}
         style={[styles.button, inert && styles.inert]}
