@@ -86,6 +86,7 @@ export async function send(req: Request): Promise<Response> {
     method: req.method,
     headers,
     body: body as BodyInit | undefined,
+    cache: 'no-store', // a browser would hold a repeat of a request still in flight
   });
 }
 
