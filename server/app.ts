@@ -19,8 +19,10 @@ export interface AppOptions {
   /** Folder of the database and images; overrides the setting. */
   dataDir?: string;
   settings?: Partial<Settings>;
-  /** Request logging (off in tests). */
+  /** A line per request (off unless asked for). */
   logger?: boolean;
+  /** Where failures of the service itself go (default: the console's error stream). */
+  logError?: (message: string, err: unknown) => void;
   /** Seed the demo content into an empty database (default true). */
   seed?: boolean;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
@@ -59,6 +61,7 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   if (options.dataDir) overrides.dataDir = options.dataDir;
   const settings = readSettings(options.env ?? process.env, overrides);
   const now = options.now ?? Date.now;
+  const logError = options.logError ?? ((message, err) => console.error(message, err));
 
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(settings.dataDir);
@@ -114,7 +117,9 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
     const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     if (e.code === 'FST_REQ_FILE_TOO_LARGE')
       return sendJson(reply, { error: 'file_too_large' }, 413);
-    if (status === 500) req.log.error(err);
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return sendJson(reply, { error: 'body_too_large' }, 413);
+    if (status === 500) logError(`${req.method} ${redactUrl(req.url)} failed`, err);
     return sendJson(reply, { error: STATUS_CODES[status] ?? 'server_error' }, status);
   });
   app.setNotFoundHandler((_req, reply) => sendJson(reply, { error: 'not_found' }, 404));

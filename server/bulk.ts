@@ -75,3 +75,38 @@ export function addBulkTitles(
   })();
   return titles;
 }
+
+/**
+ * An import body as the app sends it for a large quiz file: every other quiz a choice quiz with
+ * four choices, the others text quizzes (load tests and benchmarks).
+ */
+export function importBody(quizzes: number, userId = '1') {
+  return {
+    user_id: userId,
+    title: `大きなファイル ${quizzes}問`,
+    detail: 'ファイルから取り込んだクイズです。',
+    status: 0,
+    results: [],
+    quizzes: Array.from({ length: quizzes }, (_, i) =>
+      i % 2 === 0
+        ? {
+            quiz: `問題${i + 1}: 正しいものはどれ？`,
+            sort: i,
+            answer: '',
+            comment: `解説${i + 1}`,
+            choices: [1, 2, 3, 4].map((k) => ({
+              choice: `選択肢${k}`,
+              sort: k,
+              answer_flag: k === 1 + (i % 4) ? 1 : 0,
+            })),
+          }
+        : {
+            quiz: `問題${i + 1}: 答えは？`,
+            sort: i,
+            answer: `答え${i + 1}`,
+            comment: '',
+            choices: [],
+          },
+    ),
+  };
+}

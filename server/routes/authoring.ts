@@ -58,7 +58,11 @@ const QUIZ_KEYS = [
 ] as const;
 /** ... and those of the title editor. */
 const TITLE_KEYS = ['category_id', 'title', 'detail', 'url', 'status', 'results'] as const;
-const MAX_QUIZZES = 500;
+/** A whole title from an import file: large files are fine, within the body limit below. */
+const MAX_IMPORT_QUIZZES = 20_000;
+export const IMPORT_BODY_BYTES = 8 * 1024 * 1024;
+/** A title can grow past an import one quiz at a time; its sort order names them all. */
+const MAX_SORTED_QUIZZES = 100_000;
 const MAX_CHOICES = 20;
 const MAX_BANDS = 50;
 
@@ -211,7 +215,7 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
   }
 
   function readImport(b: Record<string, unknown>): ImportQuiz[] {
-    return list(b.quizzes, MAX_QUIZZES, 'bad_quizzes').map((raw, i) => {
+    return list(b.quizzes, MAX_IMPORT_QUIZZES, 'bad_quizzes').map((raw, i) => {
       const q = body(raw);
       const choices = list(q.choices ?? [], MAX_CHOICES, 'bad_choices').map((c, k) => {
         const o = body(c);
@@ -270,7 +274,7 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post('/api/title', (req, reply) => {
+  app.post('/api/title', { bodyLimit: IMPORT_BODY_BYTES }, (req, reply) => {
     const me = ctx.user(req);
     const b = body(req.body);
     sameUser(me, b.user_id);
@@ -550,7 +554,7 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     const me = ctx.user(req);
     const b = body(req.body);
     const titleId = id(b.title_id, 'bad_title_id');
-    const order = list(b.quiz_id_list, MAX_QUIZZES * 2, 'bad_quiz_id_list').map((x) =>
+    const order = list(b.quiz_id_list, MAX_SORTED_QUIZZES, 'bad_quiz_id_list').map((x) =>
       id(x, 'bad_quiz_id_list'),
     );
     ownTitle(me, titleId);

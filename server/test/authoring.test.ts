@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { importBody } from '../bulk';
 import { DEMO, HANA, startService, type Service } from './helpers';
 
 let s: Service;
@@ -376,6 +377,34 @@ describe('import of a whole title', () => {
         ['京都', 0],
       ],
     );
+  });
+
+  it('imports a file of ten thousand quizzes in one go, and refuses a body over 8 MB', async () => {
+    const big = importBody(10_000, '2');
+    const res = await s.call('POST', 'api/title', { token: hana, json: big });
+    assert.equal(res.text, 'success');
+    const made = (await ownTitles(hana, 2)).find((t: { title: string }) => t.title === big.title);
+    assert.equal(made.quizzes_count, 10_000);
+    const detail = (await s.call('POST', `api/title/${made.id}`, { token: hana })).json;
+    assert.equal(detail.quizzes.length, 10_000);
+    assert.deepEqual(
+      detail.quizzes[2].choices.map((c: { choice: string; answer_flag: number }) => c.answer_flag),
+      [0, 0, 1, 0],
+    );
+    assert.equal(detail.quizzes[9_999].answer, '答え10000');
+
+    const before = (await ownTitles(hana, 2)).length;
+    const huge = { ...big, title: '大きすぎるファイル', detail: 'x'.repeat(8 * 1024 * 1024) };
+    const refused = await s.call('POST', 'api/title', { token: hana, json: huge });
+    assert.equal(refused.status, 413);
+    assert.deepEqual(refused.json, { error: 'body_too_large' });
+    assert.equal((await ownTitles(hana, 2)).length, before);
+    // Other routes keep their smaller limit.
+    const save = await s.call('POST', 'api/profile', {
+      token: hana,
+      json: { profile: 'x'.repeat(3 * 1024 * 1024) },
+    });
+    assert.equal(save.status, 413);
   });
 
   it('imports nothing at all when one quiz is broken', async () => {

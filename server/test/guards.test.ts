@@ -361,6 +361,8 @@ describe('uploads gone wrong', () => {
       fs.writeFileSync = write;
     }
     assert.equal(res.status, 500);
+    assert.deepEqual(res.json, { error: 'server_error' });
+    assert.match(s.errors.at(-1)!.message, /^POST \/api\/user\/image\/title failed$/);
     assert.deepEqual(imageFiles(), files);
     assert.equal((await s.call('GET', 'api/image/title/1')).status, 404);
     const ok = await s.call('POST', 'api/user/image/title', {

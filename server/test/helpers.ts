@@ -22,6 +22,8 @@ export interface Service {
   dataDir: string;
   clock: { now: number };
   mails: { to: string; text: string }[];
+  /** Failures the service reported while answering. */
+  errors: { message: string; err: unknown }[];
   call(method: string, route: string, opts?: CallOptions): Promise<Answer>;
   signIn(user: { mail: string; password: string }): Promise<string>;
   close(): Promise<void>;
@@ -46,9 +48,11 @@ export async function startService(
   const dataDir = options.dataDir ?? tempDir();
   const clock = { now: Date.now() };
   const mails: { to: string; text: string }[] = [];
+  const errors: { message: string; err: unknown }[] = [];
   const app = await buildApp({
     now: () => clock.now,
     sendMail: (to, _subject, text) => mails.push({ to, text }),
+    logError: (message, err) => errors.push({ message, err }),
     ...options,
     dataDir,
     logger: false,
@@ -100,6 +104,7 @@ export async function startService(
     dataDir,
     clock,
     mails,
+    errors,
     call,
     signIn,
     close: async () => {
