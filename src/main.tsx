@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { type ErrorUtils, useColorScheme } from 'react-native';
+import { type ErrorUtils, Platform, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -48,6 +48,7 @@ import { appearance } from '@/platform/appearance';
 import { FONT_FAMILY, themes } from '@/theme';
 import { ToastHost } from '@/util/my_toast';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
+import { BACK_LABEL, HeaderBackButton } from '@/widgets/HeaderBackButton';
 import { MyWebView } from '@/widgets/MyWebView';
 
 // ---- routes ----
@@ -64,9 +65,9 @@ export const SCREENS: { [N in RouteName]: Entry<N> } = {
   MyWebView: { component: MyWebView, options: ({ route }) => ({ title: route.params.title }) },
   QuizDisplay: { component: QuizDisplay },
   QuizPlay: { component: QuizPlay },
-  QuizResult: { component: QuizResult },
-  ReviewPost: { component: ReviewPost },
-  ReviewDisplay: { component: ReviewDisplay },
+  QuizResult: { component: QuizResult, options: { title: '結果' } },
+  ReviewPost: { component: ReviewPost, options: { title: 'レビュー' } },
+  ReviewDisplay: { component: ReviewDisplay, options: { title: 'レビュー' } },
   UserDisplay: { component: UserDisplay },
   History: { component: History, options: { title: 'プレイ履歴' } },
   Feed: { component: Feed, options: { title: 'フォロー' } },
@@ -97,6 +98,9 @@ function screenLayout({ children }: { children: React.ReactNode }) {
   return <ErrorBoundary>{children}</ErrorBoundary>;
 }
 
+const webBackButton = ({ canGoBack }: { canGoBack?: boolean }) =>
+  canGoBack ? <HeaderBackButton /> : null;
+
 function RootStack({ dark }: { dark: boolean }) {
   const { colors } = themes[dark ? 'dark' : 'light'];
   return (
@@ -108,6 +112,9 @@ function RootStack({ dark }: { dark: boolean }) {
         title: '',
         headerTitleAlign: 'center',
         headerBackButtonDisplayMode: 'minimal',
+        headerBackTitle: BACK_LABEL,
+        // The browser's stock arrow is a 30-point target; ours is 48 and named "戻る".
+        ...(Platform.OS === 'web' ? { headerLeft: webBackButton } : null),
         headerShadowVisible: true,
         headerTintColor: colors.icon,
         headerStyle: { backgroundColor: colors.card },

@@ -1,9 +1,195 @@
-// Placeholder screen, replaced when it is built.
-import React from 'react';
+// The result of a whole play: score, right answers, the creator's message, the player's own
+// review, a rectangle ad, the per-quiz list and a share sheet.
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { adUnitIdInterstitialResult, adUnitIdRectangleResult } from '@/adUnitId';
+import { httpGetReviewUser } from '@/http';
 import type { ScreenProps } from '@/navigation';
+import { bandMessage, resultShareText, scoreOf, verdicts } from '@/pages/play/resultRules';
+import { ReviewStars } from '@/pages/play/ReviewStars';
+import { shareText } from '@/pages/play/shareText';
+import { useColors } from '@/theme';
+import { checkLogin } from '@/util/login_check';
+import { toast } from '@/util/my_toast';
+import { type OwnReview, ownReviewOf } from '@/vo/review';
+import { AdBanner } from '@/widgets/AdBanner';
 import { AppText } from '@/widgets/AppText';
+import { DetailTextWidget } from '@/widgets/DetailTextWidget';
+import { useInterstitial } from '@/widgets/useInterstitial';
 
-export function QuizResult(_props: ScreenProps<'QuizResult'>) {
-  return <AppText>QuizResult</AppText>;
+export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
+  const { titleId, title, quizIds, correct, adMap, creator, results, quizMap } = route.params;
+  const c = useColors();
+  const [review, setReview] = useState<OwnReview | null>(null);
+  const [listOpen, setListOpen] = useState(false);
+  const reloadOnFocus = useRef(false);
+
+  const total = quizIds.length;
+  const right = correct.length;
+  const score = scoreOf(right, total);
+  const message = bandMessage(results, score);
+  // Chosen once, when the page opens.
+  const rectangleUnit = useMemo(() => adUnitIdRectangleResult(adMap), [adMap]);
+  const { showInterstitial } = useInterstitial(() => adUnitIdInterstitialResult(adMap), !creator);
+
+  // The player's own review: loaded at opening and again after the review form is popped.
+  useEffect(() => {
+    let open = true;
+    const load = async () => {
+      if (!(await checkLogin())) return;
+      const answer = await httpGetReviewUser(titleId).catch(() => null);
+      if (open) setReview(ownReviewOf(answer));
+    };
+    void load();
+    const unsubscribe = navigation.addListener('focus', () => {
+      if (!reloadOnFocus.current) return;
+      reloadOnFocus.current = false;
+      void load();
+    });
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, [navigation, titleId]);
+
+  // Leaving the result (back): the result interstitial on the way, unless it is the
+  // creator's own title. The page closes whether or not an ad was ready.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (!creator) showInterstitial();
+      }),
+    [navigation, creator, showInterstitial],
+  );
+
+  const onReview = async () => {
+    if (!(await checkLogin())) return toast('ログインしてください。');
+    reloadOnFocus.current = true;
+    navigation.push('ReviewPost', { titleId });
+  };
+  const onShare = () =>
+    void shareText(resultShareText({ score, total, correct: right, message, title, titleId }));
+
+  const rows = verdicts(quizIds, correct, quizMap);
+  const lit = review?.value ?? 0;
+
+  return (
+    <View style={[styles.page, { backgroundColor: c.card }]}>
+      <ScrollView contentContainerStyle={styles.scroll} testID="result-page">
+        <AppText variant="title" accessibilityRole="header" style={styles.title}>
+          {title}
+        </AppText>
+        <View style={styles.scoreRow} accessible accessibilityLabel={`${score}点`} testID="score">
+          <AppText style={[styles.score, { color: c.danger }]}>{String(score)}</AppText>
+          <AppText style={[styles.points, { color: c.danger }]}>点</AppText>
+        </View>
+        <AppText style={styles.centre}>{`正解数 ${right} / ${total}`}</AppText>
+        {message != null && message !== '' && (
+          <View style={styles.message} testID="band-message">
+            <DetailTextWidget text={message} />
+          </View>
+        )}
+        <Pressable
+          onPress={() => void onReview()}
+          accessibilityRole="button"
+          accessibilityLabel={review == null ? 'レビューを書こう' : `レビュー 5つ星中${lit}`}
+          style={styles.review}
+        >
+          {review == null && <AppText style={styles.centre}>レビューを書こう</AppText>}
+          <ReviewStars lit={lit} size={40} />
+        </Pressable>
+        {!creator && (
+          <View style={styles.ad}>
+            <AdBanner unitId={rectangleUnit} size="MEDIUM_RECTANGLE" />
+          </View>
+        )}
+      </ScrollView>
+      <View style={[styles.buttons, { borderTopColor: c.rule, backgroundColor: c.card }]}>
+        <Button
+          mode="contained"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          onPress={() => setListOpen(true)}
+          accessibilityLabel="結果を確認"
+        >
+          結果を確認
+        </Button>
+        <Button
+          mode="contained"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          onPress={onShare}
+          accessibilityLabel="ツイート"
+        >
+          ツイート
+        </Button>
+      </View>
+      <Portal>
+        <Dialog visible={listOpen} onDismiss={() => setListOpen(false)} style={styles.dialog}>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView testID="verdict-list">
+              {rows.map((row) => (
+                <View
+                  key={row.position}
+                  style={[styles.verdict, { borderBottomColor: c.rule }]}
+                  testID="verdict-row"
+                >
+                  <View style={styles.verdictHead}>
+                    <AppText variant="heading">{`クイズ${row.position}`}</AppText>
+                    <AppText
+                      style={[styles.verdictWord, { color: row.right ? c.success : c.danger }]}
+                    >
+                      {row.right ? '正解' : '不正解'}
+                    </AppText>
+                  </View>
+                  <AppText variant="muted">{row.quiz}</AppText>
+                </View>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button
+              onPress={() => setListOpen(false)}
+              contentStyle={styles.buttonContent}
+              accessibilityLabel="OK"
+            >
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+  title: { textAlign: 'center', fontSize: 20 },
+  scoreRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 12 },
+  score: { fontSize: 72, lineHeight: 80, fontWeight: '700' },
+  points: { fontSize: 24, lineHeight: 36, fontWeight: '700', marginLeft: 2 },
+  centre: { textAlign: 'center' },
+  message: { alignSelf: 'stretch', marginTop: 16 },
+  review: { alignItems: 'center', marginTop: 20, minHeight: 48, padding: 4 },
+  ad: { marginTop: 16, marginBottom: 10, alignItems: 'center' },
+  buttons: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  button: { flex: 1 },
+  buttonContent: { minHeight: 48 },
+  dialog: { maxHeight: '80%' },
+  scrollArea: { paddingHorizontal: 0 },
+  verdict: {
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  verdictHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  verdictWord: { fontWeight: '700' },
+});

@@ -1,0 +1,64 @@
+// Rules of the result page that need no screen: the score, the band's message, the share
+// text and the per-quiz verdicts.
+import { baseUrl } from '@/config';
+import type { QuizId } from '@/navigation';
+import { titleShareTail } from '@/pages/play/displayRules';
+import { fieldsOf, intOf, textOf } from '@/vo/json';
+
+/** Points out of 100: correct ÷ total × 100 in that order, truncated (29 of 100 gives 28). */
+export function scoreOf(correct: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.trunc((correct / total) * 100);
+}
+
+/**
+ * The message of the first band, in the order received, whose threshold is at most the
+ * score; a threshold that does not read as a whole number never qualifies. Null when none
+ * does.
+ */
+export function bandMessage(results: readonly unknown[], score: number): string | null {
+  for (const band of results) {
+    const map = fieldsOf(band);
+    // Read from its text form, so 50.5 (or "50.5") is no threshold at all.
+    const percent = intOf(textOf(map.percent));
+    if (percent != null && percent <= score) return textOf(map.result);
+  }
+  return null;
+}
+
+export function resultShareText(
+  v: {
+    score: number;
+    total: number;
+    correct: number;
+    message: string | null;
+    title: string;
+    titleId: string;
+  },
+  base = baseUrl,
+): string {
+  return (
+    `\n${v.score}点、${v.total}問中${v.correct}問正解です！${v.message ?? ''}\n` +
+    titleShareTail(v.title, v.titleId, base)
+  );
+}
+
+export interface QuizVerdict {
+  position: number;
+  right: boolean;
+  quiz: string;
+}
+
+/** One row per quiz in the order played; ids compare by their text (1 and "1" are one quiz). */
+export function verdicts(
+  quizIds: readonly QuizId[],
+  correct: readonly QuizId[],
+  quizMap: Readonly<Record<string, unknown>>,
+): QuizVerdict[] {
+  const right = new Set(correct.map(String));
+  return quizIds.map((id, i) => ({
+    position: i + 1,
+    right: right.has(String(id)),
+    quiz: textOf(fieldsOf(quizMap[String(id)]).quiz),
+  }));
+}
