@@ -3,7 +3,7 @@
 // out as JPEG and answers the flow with the file. Back cancels without a word.
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useLayoutEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,6 +37,11 @@ import { useAnswer } from '@/util/useAnswer';
 import { Loading } from '@/widgets/Loading';
 
 const CENTRE = { fx: 0.5, fy: 0.5 };
+
+const HINT =
+  Platform.OS === 'web'
+    ? 'ドラッグで移動、ホイールか＋－で拡大・縮小（矢印キーでも移動）'
+    : 'ドラッグで移動、ピンチで拡大・縮小';
 
 /** The picture's size in pixels, as the platform decodes it. */
 function pictureSize(uri: string): Promise<Size> {
@@ -121,6 +126,7 @@ export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
   return (
     <View style={styles.page}>
       <CropArea uri={uri} picture={picture} crop={shown} onChange={change} active={focused} />
+      <Text style={styles.hint}>{HINT}</Text>
       {fixed === null ? (
         <View style={styles.shapes} accessibilityRole="radiogroup" accessibilityLabel="枠の形">
           {CHOICE_RATIOS.map((r) => {
@@ -186,6 +192,14 @@ const styles = StyleSheet.create({
     fontSize: 16,
     textAlign: 'center',
     padding: 24,
+  },
+  hint: {
+    color: ON_PHOTO_MUTED,
+    fontFamily: FONT_FAMILY,
+    fontSize: 13,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
   },
   shapes: {
     flexDirection: 'row',

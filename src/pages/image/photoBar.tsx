@@ -1,8 +1,10 @@
 // The look shared by the crop and upload screens: a black page and bar whatever the theme (a
 // photo is judged on black), white controls on it, and the bar's one outlined action button.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { AppNavigation } from '@/navigation';
@@ -27,7 +29,26 @@ export function photoBarOptions(title: string): NativeStackNavigationOptions {
     headerTitleStyle: { fontSize: 20, color: ON_PHOTO, fontFamily: FONT_FAMILY },
     headerShadowVisible: false,
     contentStyle: { backgroundColor: PHOTO_BLACK },
+    // The browser's bar draws the app's own arrow, in the app's icon colour: here it is white.
+    ...(Platform.OS === 'web' ? { headerLeft: photoBack } : null),
   };
+}
+
+const photoBack = ({ canGoBack }: { canGoBack?: boolean }) =>
+  canGoBack ? <PhotoBackButton /> : null;
+
+function PhotoBackButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="戻る"
+      onPress={() => navigation.goBack()}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="arrow-back-ios" size={22} color={ON_PHOTO} style={styles.arrow} />
+    </Pressable>
+  );
 }
 
 /** The bar's action: an outlined button that is inert (with a spinner) while `busy`. */
@@ -78,6 +99,9 @@ export function useSettleOnLeave(navigation: AppNavigation, resultKey: string): 
 }
 
 const styles = StyleSheet.create({
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  arrow: { marginLeft: 8 },
+  pressed: { opacity: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
   spinner: { marginRight: 8 },
   button: { borderColor: ON_PHOTO, borderRadius: 24 },

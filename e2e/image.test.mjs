@@ -1,0 +1,217 @@
+// The picture flow in the browser against the local service: a new user picks the test picture
+// through the browser's file chooser, frames it on the crop screen (buttons, wheel, keys),
+// previews it and saves it; the service then serves a JPEG of the frame's shape. A file that is
+// not a picture ends on the upload screen with "エラー" and "保存" usable again.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser, newAppPage, screenshot as saveScreenshot, serviceUrl } from './harness.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const PICTURE = path.join(here, 'fixtures', 'landscape-1200x800.png');
+const NOT_A_PICTURE = path.join(here, 'fixtures', 'not-a-picture.jpg');
+const TABLET = { width: 820, height: 1180 };
+
+// Pictures fade in: let them finish before a screenshot is taken.
+async function screenshot(page, name) {
+  await page.waitForTimeout(400);
+  return saveScreenshot(page, name);
+}
+
+const exact = (page, text) => page.getByText(text, { exact: true });
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function toastSays(page, text) {
+  await page.getByRole('alert').filter({ hasText: text }).first().waitFor();
+}
+
+/** Width and height of a JPEG, from its first start-of-frame segment. */
+function jpegSize(bytes) {
+  assert.equal(bytes[0], 0xff, 'not a JPEG');
+  assert.equal(bytes[1], 0xd8, 'not a JPEG');
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) throw new Error(`broken JPEG at ${at}`);
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  throw new Error('no frame in JPEG');
+}
+
+async function fetchBytes(url, headers = {}) {
+  const res = await fetch(url, { headers, cache: 'no-store' });
+  assert.equal(res.status, 200, `GET ${url}`);
+  return { type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+/** A new account made on the service's sign-up page, so the demo users stay as they are. */
+async function register() {
+  const suffix = randomUUID().slice(0, 8);
+  const user = {
+    account: `pic_${suffix}`,
+    mail: `pic-${suffix}@kelmor.example`,
+    password: `pw-${suffix}-pictures`,
+  };
+  const res = await fetch(new URL('register', serviceUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      name: '写真のテスト',
+      account: user.account,
+      mail: user.mail,
+      password: user.password,
+      password_confirmation: user.password,
+    }),
+  });
+  assert.equal(res.status, 200, 'sign-up refused');
+  return user;
+}
+
+async function signIn(page, user) {
+  await exact(page, 'アカウント').first().click();
+  await page.getByTestId('login-mail').fill(user.mail);
+  await page.getByTestId('login-password').fill(user.password);
+  await button(page, 'ログイン').click();
+  await toastSays(page, 'ログインしました。');
+  await page.getByTestId('account-column').waitFor();
+  return page.evaluate(() => ({
+    token: localStorage.getItem('access_token'),
+    userId: localStorage.getItem('user_id'),
+  }));
+}
+
+/** Opens the file chooser through `open` and answers it with `file`. */
+async function choose(page, open, file) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+  assert.equal(chooser.isMultiple(), false);
+  await chooser.setFiles(file);
+}
+
+async function openIconPicker(page) {
+  await page.getByTestId('account-icon').click();
+  await page.getByText('フォルダから画像を選択', { exact: true }).click();
+}
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+describe('the picture flow', () => {
+  let user;
+  let session;
+  let page;
+
+  before(async () => {
+    user = await register();
+    page = await newAppPage(browser);
+    session = await signIn(page, user);
+    assert.ok(session.token && session.userId, 'no session after sign-in');
+  });
+  after(() => page?.context().close());
+
+  test('an icon framed square with a button, the wheel and the keys, stored as a JPEG', async () => {
+    await choose(page, () => openIconPicker(page), PICTURE);
+    const area = page.getByTestId('crop-area');
+    await area.waitFor();
+    await page.getByTestId('crop-picture').waitFor();
+    const frame = await page.getByTestId('crop-frame').boundingBox();
+    assert.ok(
+      Math.abs(frame.width - frame.height) < 1,
+      `icon frame not square: ${frame.width}×${frame.height}`,
+    );
+    // No shape choices where the kind fixes the shape.
+    assert.equal(await page.getByLabel('枠の形 正方形').count(), 0);
+    await screenshot(page, 'image-crop-phone');
+
+    // Every control is labelled and at least 48 × 48.
+    for (const name of ['縮小', '元に戻す', '拡大', '決定']) {
+      const box = await button(page, name).boundingBox();
+      assert.ok(box.width >= 48 && box.height >= 48, `${name} is ${box.width}×${box.height}`);
+    }
+
+    // The wheel zooms in and out again; then one step in with the "+" key and a move left.
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    await page.mouse.wheel(0, -300);
+    await page.mouse.wheel(0, 300);
+    await button(page, '元に戻す').click();
+    await page.keyboard.press('+');
+    await page.keyboard.press('ArrowLeft');
+    await button(page, '決定').click();
+
+    await page.getByTestId('upload-picture').waitFor();
+    await screenshot(page, 'image-upload-phone');
+    await button(page, '保存').click();
+    await toastSays(page, '保存しました。');
+    await page.getByTestId('account-column').waitFor();
+
+    const served = await fetchBytes(new URL(`user/${session.userId}/icon`, serviceUrl()));
+    assert.equal(served.type, 'image/jpeg');
+    // The largest square of a 1200 × 800 picture is 800; one zoom step (1.25) leaves 640.
+    assert.deepEqual(jpegSize(served.bytes), { width: 640, height: 640 });
+    assert.deepEqual(page.errors, []);
+  });
+
+  test('cancel on the crop screen ends the flow with nothing stored and no message', async () => {
+    const before = await fetchBytes(new URL(`user/${session.userId}/icon`, serviceUrl()));
+    await choose(page, () => openIconPicker(page), PICTURE);
+    await page.getByTestId('crop-area').waitFor();
+    await page.getByLabel('戻る', { exact: true }).first().click();
+    await page.getByTestId('account-column').waitFor();
+    assert.equal(await page.getByRole('alert').filter({ hasText: 'エラー' }).count(), 0);
+    const now = await fetchBytes(new URL(`user/${session.userId}/icon`, serviceUrl()));
+    assert.ok(now.bytes.equals(before.bytes), 'the icon changed after a cancel');
+  });
+
+  test('a file that is not a picture ends on the upload screen with "エラー", and "保存" works again', async () => {
+    await choose(page, () => openIconPicker(page), NOT_A_PICTURE);
+    await page.getByTestId('upload-picture').waitFor();
+    const save = button(page, '保存');
+    await save.click();
+    await toastSays(page, 'エラー');
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="photo-bar-button"]')
+          ?.getAttribute('aria-disabled') !== 'true',
+    );
+    await save.click();
+    await toastSays(page, 'エラー');
+    assert.equal(await page.getByTestId('upload-picture').count(), 1);
+    await page.getByLabel('戻る', { exact: true }).first().click();
+    await page.getByTestId('account-column').waitFor();
+  });
+});
+
+describe('looks', () => {
+  let user;
+  before(async () => {
+    user = await register();
+  });
+
+  for (const [name, options] of [
+    ['tablet', { viewport: TABLET }],
+    ['dark', { colorScheme: 'dark' }],
+  ]) {
+    test(`crop and upload screens (${name})`, async () => {
+      const page = await newAppPage(browser, '', options);
+      await signIn(page, user);
+      await choose(page, () => openIconPicker(page), PICTURE);
+      await page.getByTestId('crop-picture').waitFor();
+      await screenshot(page, `image-crop-${name}`);
+      await button(page, '決定').click();
+      await page.getByTestId('upload-picture').waitFor();
+      await screenshot(page, `image-upload-${name}`);
+      assert.deepEqual(page.errors, []);
+      await page.context().close();
+    });
+  }
+});
