@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as http from '@/http';
+import type { JsonMap } from '@/http';
 import { QuizDisplay } from '@/pages/play/QuizDisplay';
 import { toast } from '@/util/my_toast';
 import { renderInStack } from '@/widgets/testing/renderInStack';
@@ -20,7 +21,7 @@ jest.mock('@/util/my_toast', () => ({ toast: jest.fn() }));
 
 const api = jest.mocked(http);
 
-function detail(overrides: Record<string, unknown> = {}) {
+function detail(overrides: Record<string, unknown> = {}): JsonMap {
   return {
     title: 'My first quiz',
     detail: '説明 #クイズ',
@@ -40,7 +41,7 @@ function detail(overrides: Record<string, unknown> = {}) {
       { id: '12', type: 'text', quiz: '二問目', answer: '東京' },
     ],
     ...overrides,
-  };
+  } as JsonMap;
 }
 
 const reviews = {
@@ -188,8 +189,8 @@ describe('QuizDisplay play modes', () => {
       ],
       quizIds: [11, 12],
       quizMap: {
-        '11': detail().quizzes[0],
-        '12': detail().quizzes[1],
+        '11': (detail().quizzes as JsonMap[])[0],
+        '12': (detail().quizzes as JsonMap[])[1],
       },
       results: detail().results,
       titleId: '5',
