@@ -1,13 +1,15 @@
 // The side drawer of the four home tabs: contact, store review and the two legal pages.
-import { useTheme } from '@react-navigation/native';
-import React, { createContext, useContext } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
+import React, { createContext, useContext, useEffect, useRef } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { baseUrl, config } from '@/config';
-import { MyColors } from '@/const';
 import { useAppNavigation } from '@/navigation';
-import { appearance } from '@/platform/appearance';
+import { keyboard } from '@/platform/keyboard';
 import { appPlatform } from '@/platform/store';
+import { useColors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
 
 export const CONTACT_SUBJECT = 'Kelmorお問い合わせ';
 
@@ -46,9 +48,31 @@ export function useOpenDrawer(): () => void {
   return useContext(DrawerOpenerContext);
 }
 
+/** Hidden from screen readers and out of the Tab order. */
+const HIDDEN = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 export function DrawerWidget() {
   const navigation = useAppNavigation();
-  const { colors } = useTheme();
+  const c = useColors();
+  // Outside a drawer (never in the app) it counts as open.
+  const open = (useContext(DrawerStatusContext) ?? 'open') === 'open';
+  const first = useRef<View>(null);
+
+  // Open: Escape closes it, and the focus moves in; closed: the focus goes back where it was.
+  useEffect(() => {
+    if (!open) return;
+    const giveBack = keyboard.rememberFocus();
+    first.current?.focus?.();
+    const stop = keyboard.onEscape(() => navigation.dispatch(DrawerActions.closeDrawer()));
+    return () => {
+      stop();
+      giveBack();
+    };
+  }, [open, navigation]);
 
   // The drawer stays open: the page is pushed above the home screen and the drawer is still
   // there when the user comes back.
@@ -69,19 +93,23 @@ export function DrawerWidget() {
 
   return (
     <ScrollView
-      style={[styles.drawer, { backgroundColor: colors.card }]}
+      style={[styles.drawer, { backgroundColor: c.card }]}
       contentContainerStyle={styles.content}
       bounces={false}
+      {...(open ? null : HIDDEN)}
+      testID="drawer"
     >
-      <View style={styles.header} />
-      {drawerItems().map(({ label, action }) => (
+      <View style={[styles.header, { backgroundColor: c.primary }]} />
+      {drawerItems().map(({ label, action }, i) => (
         <Pressable
           key={label}
+          ref={i === 0 ? first : undefined}
           accessibilityRole="button"
+          focusable={open}
           onPress={() => run(action)}
-          style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.item, pressed && { backgroundColor: c.cardMuted }]}
         >
-          <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+          <AppText>{label}</AppText>
         </Pressable>
       ))}
     </ScrollView>
@@ -91,12 +119,6 @@ export function DrawerWidget() {
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
   content: { flexGrow: 1 },
-  header: { height: 100, backgroundColor: MyColors.primary },
-  item: {
-    height: 60,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  pressed: { backgroundColor: MyColors.lightGrey },
-  label: { fontSize: 16, fontFamily: appearance.fontFamily },
+  header: { height: 100 },
+  item: { height: 60, justifyContent: 'center', paddingHorizontal: 16 },
 });

@@ -5,13 +5,16 @@ import {
   asList,
   asMap,
   asOneZero,
+  asOrderedMap,
   asText,
   contentTypeOnly,
   isJsonMap,
   type Json,
   type JsonMap,
   jsonHeaders,
+  type OrderedJson,
   pageQuery,
+  plainJson,
   readSignIn,
   requireSignIn,
   seg,
@@ -45,10 +48,30 @@ export async function httpGetTitleQuiz(): Promise<Json[]> {
   return asList(await dualGet(s, 'api/user/title/quiz/random', 'api/title/quiz/random'));
 }
 
-/** Keyword and category strips of the search tab. */
-export async function httpGetSearchDisplay(): Promise<JsonMap> {
+/** Name → value pairs of one answer map, in the order the answer lists them. */
+export type OrderedEntries = readonly (readonly [string, Json])[];
+
+/** The search tab's answer: keyword → summaries and category key → summaries. */
+export interface SearchDisplay {
+  keywords: OrderedEntries;
+  categories: OrderedEntries;
+}
+
+function entriesOf(value: OrderedJson | undefined): OrderedEntries {
+  return value instanceof Map ? [...value].map(([k, v]) => [k, plainJson(v)] as const) : [];
+}
+
+/**
+ * Keyword and category strips of the search tab. Their order is the answer's own, also for
+ * keys that look like numbers ("2024"); a key that is not a map reads as no entries.
+ */
+export async function httpGetSearchDisplay(): Promise<SearchDisplay> {
   const s = await readSignIn();
-  return asMap(await dualGet(s, 'api/user/search', 'api/search'));
+  const answer = await asOrderedMap(await dualGet(s, 'api/user/search', 'api/search'));
+  return {
+    keywords: entriesOf(answer.get('keywords')),
+    categories: entriesOf(answer.get('categories')),
+  };
 }
 
 /** Titles found by a free word, one page. The word is one percent-encoded path segment. */

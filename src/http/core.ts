@@ -229,6 +229,98 @@ export async function asList(res: Response): Promise<Json[]> {
   return value;
 }
 
+// ---- answers whose key order carries meaning ----
+
+/** JSON with every object read as a map in the order its keys stand in the text. */
+export type OrderedJson =
+  null | boolean | number | string | OrderedJson[] | ReadonlyMap<string, OrderedJson>;
+
+/**
+ * Reads valid JSON text keeping each object's key order as written. A plain JSON.parse moves
+ * keys that look like array indexes ("2024") to the front of their object. A repeated key
+ * keeps its first place and its last value, as JSON.parse does.
+ */
+export function parseOrderedJson(text: string): OrderedJson {
+  parseJson(text); // refuses what is not JSON, with the same failure as every other answer
+  let i = 0;
+  const space = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
+  };
+  const string = (): string => {
+    const start = i++;
+    while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    i++;
+    return JSON.parse(text.slice(start, i)) as string;
+  };
+  const value = (): OrderedJson => {
+    space();
+    const first = text[i];
+    if (first === '{') {
+      i++;
+      const map = new Map<string, OrderedJson>();
+      space();
+      if (text[i] === '}') {
+        i++;
+        return map;
+      }
+      for (;;) {
+        space();
+        const key = string();
+        space();
+        i++; // ":"
+        map.set(key, value());
+        space();
+        if (text[i++] === '}') return map;
+      }
+    }
+    if (first === '[') {
+      i++;
+      const list: OrderedJson[] = [];
+      space();
+      if (text[i] === ']') {
+        i++;
+        return list;
+      }
+      for (;;) {
+        list.push(value());
+        space();
+        if (text[i++] === ']') return list;
+      }
+    }
+    if (first === '"') return string();
+    const start = i;
+    while (i < text.length && !',]} \t\n\r'.includes(text[i])) i++;
+    return JSON.parse(text.slice(start, i)) as OrderedJson;
+  };
+  return value();
+}
+
+/** Back to plain JSON, for the values whose key order means nothing. */
+export function plainJson(value: OrderedJson): Json {
+  if (value instanceof Map) {
+    const out: JsonMap = {};
+    for (const [k, v] of value) {
+      // Defined, not assigned: a "__proto__" key stays an ordinary key.
+      Object.defineProperty(out, k, {
+        value: plainJson(v),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+  if (Array.isArray(value)) return value.map(plainJson);
+  return value as Json;
+}
+
+/** Decoded JSON that must be an object, keys in the order the answer lists them. */
+export async function asOrderedMap(res: Response): Promise<ReadonlyMap<string, OrderedJson>> {
+  const value = parseOrderedJson(await asText(res));
+  if (!(value instanceof Map)) throw new ServiceError('answer is not a JSON object');
+  return value;
+}
+
 /** Decimal text parsed as an integer, strictly (a body never carries NaN as null). */
 export function toInt(value: string | number): number {
   const text = String(value).trim();

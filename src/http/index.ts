@@ -20,6 +20,8 @@ export {
   httpGetQuizImageUser,
   playResults,
   type AnswerMap,
+  type OrderedEntries,
+  type SearchDisplay,
 } from '@/http/browse';
 export {
   httpGetUserTitles,

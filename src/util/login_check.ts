@@ -1,7 +1,7 @@
-import { getText } from '@/util/session';
+// The sign-in gate of actions that need an account.
+import { readSignIn } from '@/util/session';
 
 /** Signed in: the store holds a non-empty "access_token". */
 export async function checkLogin(): Promise<boolean> {
-  const token = await getText('access_token');
-  return token != null && token !== '';
+  return (await readSignIn()).signedIn;
 }

@@ -3,6 +3,9 @@
 // loader row may ask for a load many times before React has redrawn anything.
 import { useCallback, useRef, useState } from 'react';
 
+import { fieldsOf, intOf, itemsOf } from '@/vo/json';
+import { type TitleSummary, titleSummaryOf } from '@/vo/titleSummary';
+
 export interface EndlessState<T> {
   /** The number of the next page to request (1-based). */
   page: number;
@@ -63,12 +66,6 @@ export function reset<T>(s: EndlessState<T>): EndlessState<T> {
   return initialEndless<T>(s.generation + 1);
 }
 
-function toInt(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return parseInt(v, 10);
-  return null;
-}
-
 /**
  * A page object: "data" (a list) and "last_page". An answer without a usable "last_page" or
  * "data" is a failed load. The end is reached by the answer to the first page beyond
@@ -76,16 +73,46 @@ function toInt(v: unknown): number | null {
  */
 export function decodePage(answer: unknown, requestedPage: number): Received<unknown> | null {
   if (answer == null || typeof answer !== 'object' || Array.isArray(answer)) return null;
-  const map = answer as Record<string, unknown>;
-  const lastPage = toInt(map.last_page);
+  const map = fieldsOf(answer);
+  const lastPage = intOf(map.last_page);
   if (lastPage == null || !Array.isArray(map.data)) return null;
   return { items: map.data, finished: lastPage < requestedPage };
+}
+
+/** A page of title summaries, each row read once as it arrives. */
+export function decodeTitlePage(
+  answer: unknown,
+  requestedPage: number,
+): Received<TitleSummary> | null {
+  const got = decodePage(answer, requestedPage);
+  return got && { items: got.items.map(titleSummaryOf), finished: got.finished };
 }
 
 /** A batch of the pick-up list: the whole answer list is one row; there is no end. */
 export function decodeBatch(answer: unknown): Received<unknown[]> | null {
   if (!Array.isArray(answer)) return null;
   return { items: [answer], finished: false };
+}
+
+/** A pick-up batch with its summaries read once as it arrives. */
+export function decodeTitleBatch(answer: unknown): Received<TitleSummary[]> | null {
+  if (!Array.isArray(answer)) return null;
+  return { items: [itemsOf(answer).map(titleSummaryOf)], finished: false };
+}
+
+/** Where the loader row stands against the visible part of its list (all in points). */
+export interface LoaderView {
+  /** The loader row's top, from the top of the list's content. */
+  loaderTop: number;
+  /** How far the list is scrolled. */
+  scrollTop: number;
+  /** The height of the list's visible part. */
+  viewportHeight: number;
+}
+
+/** The loader row shows at least in part: the moment a load starts. */
+export function loaderInView({ loaderTop, scrollTop, viewportHeight }: LoaderView): boolean {
+  return loaderTop < scrollTop + viewportHeight;
 }
 
 export interface EndlessList<T> {

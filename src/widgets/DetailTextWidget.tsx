@@ -1,12 +1,18 @@
-import * as Linking from 'expo-linking';
+// A user's text (a description, a result message, a profile) with tappable hashtags, which
+// open the search, and links, which open outside the app.
 import React, { useMemo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { MyColors } from '@/const';
 import { useAppNavigation } from '@/navigation';
-import { isYoutubeLink, linkAction, splitDetailText } from '@/widgets/detailText';
+import { openOutside } from '@/platform/outsideLink';
+import { AppText } from '@/widgets/AppText';
+import {
+  isYoutubeLink,
+  linkAction,
+  splitDetailText,
+  YOUTUBE_LABEL_COLOURS,
+} from '@/widgets/detailText';
 
-/** A user's text with tappable hashtags (open the search) and links (open outside the app). */
 export function DetailTextWidget({ text }: { text: string | null | undefined }) {
   const navigation = useAppNavigation();
   const pieces = useMemo(() => splitDetailText(text ?? ''), [text]);
@@ -15,34 +21,38 @@ export function DetailTextWidget({ text }: { text: string | null | undefined }) 
     const action = linkAction(piece);
     if (action?.kind === 'open') {
       // A link the platform cannot open is ignored.
-      Linking.openURL(action.url).catch(() => undefined);
+      void openOutside(action.url);
     } else if (action?.kind === 'search') {
       navigation.push('Search', { word: action.word });
     }
   };
 
   return (
-    <Text selectable style={styles.text} testID="detail-text">
+    <AppText selectable style={styles.text} testID="detail-text">
       {pieces.map((piece, i) => {
         if (!piece.link) return piece.text;
         const youtube = isYoutubeLink(piece.text);
         return (
-          <Text
+          <AppText
             key={i}
+            variant="link"
             accessibilityRole="link"
             onPress={() => onTap(piece.text)}
-            style={youtube ? styles.youtube : styles.link}
+            style={[styles.piece, youtube && styles.youtube]}
           >
             {youtube ? ' YouTube Movie ' : piece.text}
-          </Text>
+          </AppText>
         );
       })}
-    </Text>
+    </AppText>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 18, color: MyColors.darkGrey },
-  link: { color: MyColors.lightBlue },
-  youtube: { color: 'white', backgroundColor: MyColors.red },
+  text: { fontSize: 18 },
+  piece: { fontSize: 18 },
+  youtube: {
+    color: YOUTUBE_LABEL_COLOURS.text,
+    backgroundColor: YOUTUBE_LABEL_COLOURS.fill,
+  },
 });

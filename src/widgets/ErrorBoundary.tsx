@@ -1,8 +1,9 @@
 // Catches a failure while drawing, so the user sees a calm page with a way on instead of a crash.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MyColors } from '@/const';
+import { useColors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
 
 interface Props {
   children: React.ReactNode;
@@ -10,6 +11,26 @@ interface Props {
 
 interface State {
   failed: boolean;
+}
+
+function ErrorPage({ onRetry }: { onRetry: () => void }) {
+  const c = useColors();
+  return (
+    <View style={[styles.page, { backgroundColor: c.card }]}>
+      <AppText style={styles.message}>エラーが発生しました。</AppText>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: c.primaryText },
+          pressed && styles.pressed,
+        ]}
+      >
+        <AppText style={[styles.buttonText, { color: c.onPrimary }]}>もう一度表示する</AppText>
+      </Pressable>
+    </View>
+  );
 }
 
 // Only a class can catch errors thrown while its children render.
@@ -29,36 +50,19 @@ export class ErrorBoundary extends React.Component<Props, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.page}>
-        <Text style={styles.message}>エラーが発生しました。</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={this.retry}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>もう一度表示する</Text>
-        </Pressable>
-      </View>
-    );
+    return <ErrorPage onRetry={this.retry} />;
   }
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#FFFFFF',
-  },
-  message: { fontSize: 16, color: MyColors.darkGrey, marginBottom: 20, textAlign: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginBottom: 20, textAlign: 'center' },
   button: {
-    backgroundColor: MyColors.primary,
-    borderRadius: 20,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 24,
     paddingHorizontal: 24,
-    paddingVertical: 10,
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
+  buttonText: { fontSize: 16 },
 });

@@ -1,31 +1,32 @@
-// The iOS-style back arrow of a pushed screen's top bar, for screens that decide for themselves
-// what "back" means.
+// The iOS-style back arrow of a pushed screen's top bar: named "戻る", a 48-point target. Without
+// `onPress` it closes the screen; screens that decide for themselves what "back" means pass one.
 import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { MyColors } from '@/const';
+import { useColors } from '@/theme';
 
-export function HeaderBackButton({ onPress }: { onPress: () => void }) {
+export const BACK_LABEL = '戻る';
+
+export function HeaderBackButton({ onPress }: { onPress?: () => void }) {
+  const c = useColors();
+  const navigation = useNavigation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="戻る"
-      hitSlop={8}
-      onPress={onPress}
+      accessibilityLabel={BACK_LABEL}
+      onPress={onPress ?? (() => navigation.goBack())}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name="arrow-back-ios" size={22} color={MyColors.darkGrey} />
+      {/* The arrow's own box is off-centre to the left; a nudge centres it in the target. */}
+      <MaterialIcons name="arrow-back-ios" size={22} color={c.icon} style={styles.arrow} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  arrow: { marginLeft: 8 },
   pressed: { opacity: 0.5 },
 });

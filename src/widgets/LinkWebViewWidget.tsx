@@ -1,21 +1,22 @@
 // A text link to one of the service's web pages, opened inside the app.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MyColors } from '@/const';
-import { appearance } from '@/platform/appearance';
 import { useAppNavigation } from '@/navigation';
+import { useColors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
 
 export function LinkWebViewWidget({ label, url }: { label: string; url: string }) {
   const navigation = useAppNavigation();
+  const c = useColors();
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="link"
         onPress={() => navigation.push('MyWebView', { title: label, url })}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, pressed && { backgroundColor: c.cardMuted }]}
       >
-        <Text style={styles.label}>{label}</Text>
+        <AppText style={[styles.label, { color: c.primaryText }]}>{label}</AppText>
       </Pressable>
     </View>
   );
@@ -23,7 +24,7 @@ export function LinkWebViewWidget({ label, url }: { label: string; url: string }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4 },
-  pressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
-  label: { color: MyColors.primary, fontSize: 14, fontFamily: appearance.fontFamily },
+  // A 48-point target around the small text.
+  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 4 },
+  label: { fontSize: 14 },
 });

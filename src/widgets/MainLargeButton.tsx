@@ -1,6 +1,10 @@
+// The large round action button in the lower right corner of several screens.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useColors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -8,20 +12,28 @@ interface Props {
   label: string;
   onPress: () => void;
   icon: IconName;
+  /** The fill; the label and icon are white on it, so it must be dark enough for white. */
   color: string;
 }
 
-/** The large round action button in the lower right corner of its area. */
+const ON_FILL = '#FFFFFF';
+
+/** Placed in the lower right corner of its area. */
 export function MainLargeButton({ label, onPress, icon, color }: Props) {
+  const c = useColors();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed && styles.down]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color, shadowColor: c.scrim },
+        pressed && styles.down,
+      ]}
     >
-      <Text style={styles.label}>{label}</Text>
-      <MaterialCommunityIcons name={icon} size={50} color="white" />
+      <AppText style={styles.label}>{label}</AppText>
+      <MaterialCommunityIcons name={icon} size={50} color={ON_FILL} />
     </Pressable>
   );
 }
@@ -38,11 +50,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingTop: 10,
     elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
+    shadowOpacity: 0.5,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
   down: { opacity: 0.85 },
-  label: { color: 'white', fontSize: 18 },
+  label: { color: ON_FILL, fontSize: 18 },
 });

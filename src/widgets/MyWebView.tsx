@@ -1,18 +1,18 @@
 // One page of the service's web site inside the app, with its own back history: back first
 // undoes the steps taken inside the page, then closes the screen.
 import { useFocusEffect } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/navigation';
+import type { ScreenProps } from '@/navigation';
 import { PageView, type PageViewHandle } from '@/platform/webview';
+import { useColors } from '@/theme';
 import { HeaderBackButton } from '@/widgets/HeaderBackButton';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'MyWebView'>;
-
-export function MyWebView({ route, navigation }: Props) {
+/** The bar's title is the page title, set where the screen is registered. */
+export function MyWebView({ route, navigation }: ScreenProps<'MyWebView'>) {
   const { title, url } = route.params;
+  const c = useColors();
   // The page view's controller, once the view exists.
   const controller = useRef<PageViewHandle>(null);
   const [canGoBack, setCanGoBack] = useState(false);
@@ -30,12 +30,11 @@ export function MyWebView({ route, navigation }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title,
       headerLeft: () => <HeaderBackButton onPress={_onWillPop} />,
       // While the page has history, the edge swipe must not close the screen past it.
       gestureEnabled: !canGoBack,
     });
-  }, [navigation, title, _onWillPop, canGoBack]);
+  }, [navigation, _onWillPop, canGoBack]);
 
   useFocusEffect(
     useCallback(() => {
@@ -48,10 +47,10 @@ export function MyWebView({ route, navigation }: Props) {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: c.card }]}>
       <PageView ref={controller} url={url} title={title} onCanGoBackChange={onCanGoBackChange} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,8 +1,9 @@
+// A network or asset picture in a fixed box, with a quiet placeholder while it loads.
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { MyColors } from '@/const';
+import { useColors } from '@/theme';
 import type { PictureSource } from '@/widgets/imageUrl';
 
 interface Props {
@@ -11,6 +12,11 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   contentFit?: ImageContentFit;
   testID?: string;
+  /**
+   * What the picture shows, for screen readers; without it the picture is decoration (the
+   * text beside it names the card) and is skipped.
+   */
+  label?: string;
 }
 
 type Status = 'loading' | 'loaded' | 'failed';
@@ -22,7 +28,8 @@ const keyOf = (source: PictureSource | null) =>
  * A picture in a fixed box: a light placeholder while it loads, the picture once loaded, and
  * an empty box when it fails (no message, no broken-image sign).
  */
-export function NetImage({ source, style, contentFit = 'cover', testID }: Props) {
+export function NetImage({ source, style, contentFit = 'cover', testID, label }: Props) {
+  const c = useColors();
   const key = keyOf(source);
   const [status, setStatus] = useState<{ key: string; value: Status }>({ key, value: 'loading' });
   // A new address starts loading again.
@@ -32,7 +39,11 @@ export function NetImage({ source, style, contentFit = 'cover', testID }: Props)
   return (
     <View
       testID={testID}
-      style={[styles.box, style, value === 'loading' && source != null && styles.placeholder]}
+      style={[
+        styles.box,
+        style,
+        value === 'loading' && source != null && { backgroundColor: c.cardMuted },
+      ]}
     >
       {showPicture && (
         <Image
@@ -42,7 +53,9 @@ export function NetImage({ source, style, contentFit = 'cover', testID }: Props)
           contentFit={contentFit}
           transition={150}
           cachePolicy="memory-disk"
-          accessible={false}
+          accessible={label != null}
+          // An empty text marks decoration on the web (an <img> without one fails audits).
+          accessibilityLabel={label ?? ''}
           onLoad={() => setStatus({ key, value: 'loaded' })}
           onError={() => setStatus({ key, value: 'failed' })}
         />
@@ -53,5 +66,4 @@ export function NetImage({ source, style, contentFit = 'cover', testID }: Props)
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  placeholder: { backgroundColor: MyColors.blueGreyLight },
 });

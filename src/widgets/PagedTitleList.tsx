@@ -1,40 +1,35 @@
-// The endless list, written once: one row per item, then the loader row. Building the loader
-// row is what asks for the next page (not the scroll position), and virtualisation keeps it
-// unbuilt until it comes near the screen.
-import React, { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+// The endless list, written once: one row per item, then the loader row. A load starts when
+// the loader row comes into view (or is still in view when rows arrive), judged from the
+// scroll position against the rows' known heights; the loader row is the list's footer, so it
+// is always built and never recycled away while the user scrolls.
+import React, { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { MyColors } from '@/const';
 import { PullToRefresh } from '@/platform/pullToRefresh';
-import type { EndlessList } from '@/util/paging';
+import { useColors } from '@/theme';
+import { type EndlessList, loaderInView } from '@/util/paging';
+import type { TitleSummary } from '@/vo/titleSummary';
 import { titleCardHeight, TitleCardWidget } from '@/widgets/TitleCardWidget';
-
-type Row<T> = { kind: 'item'; item: T } | { kind: 'loader' };
-
-const LOADER: Row<never> = { kind: 'loader' };
 
 /** The loader row: a 32-point indicator 8 points below the last row, and room under it. */
 const LOADER_HEIGHT = 8 + 32 + 16;
 
-function LoaderRow({
-  finished,
-  version,
-  onBuild,
-}: {
-  finished: boolean;
-  version: number;
-  onBuild: () => void;
-}) {
-  // Asks when first built and again whenever rows arrive while it is still built; a failed
-  // load changes nothing, so it is asked again only once the row is built anew.
-  useEffect(() => {
-    if (!finished) onBuild();
-  }, [finished, version, onBuild]);
+function LoaderRow({ finished }: { finished: boolean }) {
+  const c = useColors();
   if (finished) return <View testID="list-end" style={styles.end} />;
   return (
     <View style={styles.loader} testID="loader-row">
-      <ActivityIndicator size={32} color={MyColors.primary} accessibilityLabel="読み込み中" />
+      <ActivityIndicator size={32} color={c.primary} accessibilityLabel="読み込み中" />
     </View>
   );
 }
@@ -57,11 +52,10 @@ export function EndlessListView<T>({
   testID,
 }: EndlessListViewProps<T>) {
   const { items, finished, version, load, refresh } = list;
+  const c = useColors();
   const [refreshing, setRefreshing] = useState(false);
-  const rows = useMemo<Row<T>[]>(
-    () => [...items.map((item) => ({ kind: 'item' as const, item })), LOADER],
-    [items],
-  );
+  // Before the list is laid out, it is taken to fill the window.
+  const { height: windowHeight } = useWindowDimensions();
   // Row offsets, so the list knows every row's place without measuring (and without the
   // estimates that let a moved or unmeasured row go unbuilt).
   const offsets = useMemo(() => {
@@ -69,16 +63,56 @@ export function EndlessListView<T>({
     for (const item of items) result.push(result[result.length - 1] + itemHeight(item));
     return result;
   }, [items, itemHeight]);
+  const loaderTop = offsets[items.length];
   const getItemLayout = useCallback(
-    (_rows: ArrayLike<Row<T>> | null | undefined, index: number) => {
-      if (index < items.length) {
-        return { index, offset: offsets[index], length: offsets[index + 1] - offsets[index] };
-      }
-      return { index, offset: offsets[items.length], length: finished ? 0 : LOADER_HEIGHT };
-    },
-    [items.length, offsets, finished],
+    (_rows: ArrayLike<T> | null | undefined, index: number) => ({
+      index,
+      offset: offsets[index],
+      length: offsets[index + 1] - offsets[index],
+    }),
+    [offsets],
   );
-  const onBuild = useCallback(() => void load(), [load]);
+
+  // The scroll position and whether the loader row showed at the last look.
+  const view = useRef({ scrollTop: 0, viewportHeight: null as number | null, inView: false });
+  /**
+   * Loads when the loader row has just come into view, or (`again`) whenever it is in view
+   * after rows arrived or the list was emptied. A failed load changes no rows, so it is asked
+   * again only once the loader row comes into view anew.
+   */
+  const look = useCallback(
+    (again: boolean) => {
+      const v = view.current;
+      const shown =
+        !finished &&
+        loaderInView({
+          loaderTop,
+          scrollTop: v.scrollTop,
+          viewportHeight: v.viewportHeight ?? windowHeight,
+        });
+      const cameIntoView = shown && !v.inView;
+      v.inView = shown;
+      if (shown && (again || cameIntoView)) void load();
+    },
+    [finished, loaderTop, windowHeight, load],
+  );
+  useEffect(() => look(true), [version, look]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      view.current.scrollTop = e.nativeEvent.contentOffset.y;
+      view.current.viewportHeight = e.nativeEvent.layoutMeasurement.height;
+      look(false);
+    },
+    [look],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      view.current.viewportHeight = e.nativeEvent.layout.height;
+      look(false);
+    },
+    [look],
+  );
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -93,21 +127,16 @@ export function EndlessListView<T>({
       {(pull) => (
         <FlatList
           testID={testID}
-          data={rows}
-          extraData={version}
-          // Rows only ever get appended, so the position is a stable key (titles may repeat);
-          // the loader row is a new row wherever it moves.
-          keyExtractor={(row, index) =>
-            row.kind === 'loader' ? `loader-${index}` : `row-${index}`
-          }
+          style={{ backgroundColor: c.page }}
+          data={items}
+          // Rows only ever get appended, so the position is a stable key (titles may repeat).
+          keyExtractor={(_item, index) => `row-${index}`}
           getItemLayout={getItemLayout}
-          renderItem={({ item: row, index }) =>
-            row.kind === 'loader' ? (
-              <LoaderRow finished={finished} version={version} onBuild={onBuild} />
-            ) : (
-              renderItem(row.item, index)
-            )
-          }
+          renderItem={({ item, index }) => renderItem(item, index)}
+          ListFooterComponent={<LoaderRow finished={finished} />}
+          onScroll={onScroll}
+          onLayout={onLayout}
+          scrollEventThrottle={32}
           refreshControl={pull.refreshControl}
           initialNumToRender={4}
           maxToRenderPerBatch={4}
@@ -125,12 +154,12 @@ export function PagedTitleList({
   refreshable,
   testID,
 }: {
-  list: EndlessList<unknown>;
+  list: EndlessList<TitleSummary>;
   refreshable?: boolean;
   testID?: string;
 }) {
   const { width, fontScale } = useWindowDimensions();
-  const renderItem = useCallback((item: unknown) => <TitleCardWidget summary={item} />, []);
+  const renderItem = useCallback((item: TitleSummary) => <TitleCardWidget summary={item} />, []);
   const itemHeight = useCallback(() => titleCardHeight(width, fontScale), [width, fontScale]);
   return (
     <EndlessListView

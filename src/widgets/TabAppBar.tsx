@@ -1,12 +1,11 @@
 // The white top bar of a home tab: the drawer's menu button, the title and icon actions.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { MyColors } from '@/const';
 import { useOpenDrawer } from '@/drawer';
-import { appearance } from '@/platform/appearance';
+import { useColors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
 
 export interface TabAppBarAction {
   /** A MaterialCommunityIcons name (a MaterialIcons name also works). */
@@ -18,47 +17,42 @@ export interface TabAppBarAction {
 
 export const TAB_APP_BAR_HEIGHT = 56;
 
-function BarIcon({ name }: { name: string }) {
+function BarIcon({ name, color }: { name: string; color: string }) {
   if (name in MaterialCommunityIcons.glyphMap) {
     const icon = name as keyof typeof MaterialCommunityIcons.glyphMap;
-    return <MaterialCommunityIcons name={icon} size={24} color={MyColors.grey} />;
+    return <MaterialCommunityIcons name={icon} size={24} color={color} />;
   }
   const icon = name as keyof typeof MaterialIcons.glyphMap;
-  return <MaterialIcons name={icon} size={24} color={MyColors.grey} />;
+  return <MaterialIcons name={icon} size={24} color={color} />;
 }
 
 function IconButton({ icon, label, onPress }: TabAppBarAction) {
+  const c = useColors();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.iconButton, pressed && { backgroundColor: c.cardMuted }]}
     >
-      <BarIcon name={icon} />
+      <BarIcon name={icon} color={c.icon} />
     </Pressable>
   );
 }
 
 export function TabAppBar({ title, actions = [] }: { title: string; actions?: TabAppBarAction[] }) {
   const openDrawer = useOpenDrawer();
-  // The paper theme has a default, so the bar also draws outside the app (screen tests).
-  const { dark, colors } = useTheme();
+  const c = useColors();
   return (
-    <View style={[styles.bar, { backgroundColor: colors.surface }]}>
+    <View style={[styles.bar, { backgroundColor: c.card, borderBottomColor: c.rule }]}>
       <IconButton icon="menu" label="メニュー" onPress={openDrawer} />
-      <Text
+      <AppText
         accessibilityRole="header"
         numberOfLines={1}
-        style={[
-          styles.title,
-          { color: dark ? colors.onSurface : MyColors.darkGrey },
-          Platform.OS === 'ios' && styles.titleCentred,
-        ]}
+        style={[styles.title, Platform.OS === 'ios' && styles.titleCentred]}
       >
         {title}
-      </Text>
+      </AppText>
       {/* Keeps an iOS centred title centred when there are no actions. */}
       {Platform.OS === 'ios' && actions.length === 0 ? <View style={styles.iconButton} /> : null}
       {actions.map((action) => (
@@ -77,15 +71,10 @@ const styles = StyleSheet.create({
     zIndex: 1,
     ...Platform.select({
       android: { elevation: 1 },
-      default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.15)' },
+      default: { borderBottomWidth: StyleSheet.hairlineWidth },
     }),
   },
-  title: {
-    flex: 1,
-    marginHorizontal: 12,
-    fontSize: 20,
-    fontFamily: appearance.fontFamily,
-  },
+  title: { flex: 1, marginHorizontal: 12, fontSize: 20 },
   titleCentred: { textAlign: 'center' },
   iconButton: {
     width: 48,
@@ -94,5 +83,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
 });

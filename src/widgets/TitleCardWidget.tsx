@@ -1,13 +1,14 @@
-// The three title cards. Each is built from one title summary, read by key; a missing or
-// mistyped key shows as empty text, never as an error.
+// The three title cards. Each is built from one title summary, read once where its list
+// received it (`titleSummaryOf`); a missing or mistyped key shows as empty text.
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { MyColors } from '@/const';
 import { useAppNavigation } from '@/navigation';
+import { useColors } from '@/theme';
+import type { TitleSummary } from '@/vo/titleSummary';
+import { AppText } from '@/widgets/AppText';
 import { titleCoverSource, userIconUrl } from '@/widgets/imageUrl';
 import { NetImage } from '@/widgets/NetImage';
-import { type CardFields, cardFields } from '@/widgets/summary';
 
 export * from '@/widgets/imageUrl';
 
@@ -40,7 +41,7 @@ export function titleCardSmallHeight(width: number, fontScale = 1): number {
   return 2 * SMALL_PAD + Math.max(coverHeight(smallCoverWidth(width)), smallTextHeight(fontScale));
 }
 
-function useOpenTitle(f: CardFields) {
+function useOpenTitle(f: TitleSummary) {
   const navigation = useAppNavigation();
   return () => {
     // A summary without an id has no page to open.
@@ -48,13 +49,17 @@ function useOpenTitle(f: CardFields) {
   };
 }
 
-function cover(f: CardFields) {
+function cover(f: TitleSummary) {
   return titleCoverSource(f.titleId, f.imgUrl, f.categoryKey);
 }
 
 /** Full-width card: cover, creator icon, title, and "name・N回プレイ". */
-export const TitleCardWidget = memo(function TitleCardWidget({ summary }: { summary: unknown }) {
-  const f = cardFields(summary);
+export const TitleCardWidget = memo(function TitleCardWidget({
+  summary: f,
+}: {
+  summary: TitleSummary;
+}) {
+  const c = useColors();
   const navigation = useAppNavigation();
   const openTitle = useOpenTitle(f);
   const { width, fontScale } = useWindowDimensions();
@@ -64,9 +69,16 @@ export const TitleCardWidget = memo(function TitleCardWidget({ summary }: { summ
     }
   };
   return (
-    <View style={[styles.full, { height: titleCardHeight(width, fontScale) }]} testID="title-card">
-      {/* The text button below names the title for screen readers; the cover is a plain tap. */}
-      <Pressable onPress={openTitle} accessible={false}>
+    <View
+      style={[
+        styles.full,
+        { height: titleCardHeight(width, fontScale), backgroundColor: c.card, borderColor: c.rule },
+      ]}
+      testID="title-card"
+    >
+      {/* The title button below names the card for screen readers and the keyboard; the cover
+          is the same tap for the pointer only. */}
+      <Pressable onPress={openTitle} {...POINTER_ONLY}>
         <NetImage source={cover(f)} style={{ height: coverHeight(width) }} testID="cover" />
       </Pressable>
       <View style={[styles.fullRow, { height: fullRowHeight(fontScale) }]}>
@@ -74,19 +86,20 @@ export const TitleCardWidget = memo(function TitleCardWidget({ summary }: { summ
           onPress={openUser}
           accessibilityRole="button"
           accessibilityLabel={`${f.userName}のページ`}
+          style={styles.iconButton}
         >
           <NetImage
             source={f.userId !== '' ? { uri: userIconUrl(f.userId) } : null}
-            style={styles.icon}
+            style={[styles.icon, { backgroundColor: c.cardMuted }]}
           />
         </Pressable>
         <Pressable style={styles.fullText} onPress={openTitle} accessibilityRole="button">
-          <Text style={styles.title} numberOfLines={2}>
+          <AppText style={styles.title} numberOfLines={2}>
             {f.title}
-          </Text>
-          <Text style={styles.meta} numberOfLines={2}>
+          </AppText>
+          <AppText style={styles.meta} numberOfLines={2}>
             {`${f.userName}・${f.playsCount}回プレイ`}
-          </Text>
+          </AppText>
         </Pressable>
       </View>
     </View>
@@ -95,17 +108,20 @@ export const TitleCardWidget = memo(function TitleCardWidget({ summary }: { summ
 
 /** Row card of the pick-up list: cover at the side, title, name and plays. */
 export const TitleCardSmallWidget = memo(function TitleCardSmallWidget({
-  summary,
+  summary: f,
 }: {
-  summary: unknown;
+  summary: TitleSummary;
 }) {
-  const f = cardFields(summary);
+  const c = useColors();
   const openTitle = useOpenTitle(f);
   const { width, fontScale } = useWindowDimensions();
   const imageWidth = smallCoverWidth(width);
   return (
     <Pressable
-      style={[styles.small, { height: titleCardSmallHeight(width, fontScale) }]}
+      style={[
+        styles.small,
+        { height: titleCardSmallHeight(width, fontScale), backgroundColor: c.card },
+      ]}
       onPress={openTitle}
       accessibilityRole="button"
       testID="title-card-small"
@@ -115,34 +131,34 @@ export const TitleCardSmallWidget = memo(function TitleCardSmallWidget({
         style={[styles.smallCover, { width: imageWidth, height: coverHeight(imageWidth) }]}
       />
       <View style={styles.smallText}>
-        <Text style={styles.title} numberOfLines={2}>
+        <AppText style={styles.title} numberOfLines={2}>
           {f.title}
-        </Text>
-        <Text style={styles.meta} numberOfLines={1}>
+        </AppText>
+        <AppText style={styles.meta} numberOfLines={1}>
           {f.userName}
-        </Text>
-        <Text style={styles.meta} numberOfLines={1}>
+        </AppText>
+        <AppText style={styles.meta} numberOfLines={1}>
           {`${f.playsCount}回プレイ`}
-        </Text>
+        </AppText>
       </View>
-      <View style={styles.hairline} />
+      <View style={[styles.hairline, { backgroundColor: c.rule }]} />
     </Pressable>
   );
 });
 
 /** Narrow card of the search tab's strips: cover and title. */
 export const TitleCardThumbnailWidget = memo(function TitleCardThumbnailWidget({
-  summary,
+  summary: f,
 }: {
-  summary: unknown;
+  summary: TitleSummary;
 }) {
-  const f = cardFields(summary);
+  const c = useColors();
   const openTitle = useOpenTitle(f);
   const { width } = useWindowDimensions();
   const cardWidth = width * 0.42;
   return (
     <Pressable
-      style={[styles.thumb, { width: cardWidth }]}
+      style={[styles.thumb, { width: cardWidth, backgroundColor: c.card }]}
       onPress={openTitle}
       accessibilityRole="button"
       testID="title-card-thumbnail"
@@ -152,35 +168,32 @@ export const TitleCardThumbnailWidget = memo(function TitleCardThumbnailWidget({
         contentFit="contain"
         style={{ width: cardWidth, height: cardWidth / COVER_RATIO }}
       />
-      <Text style={styles.thumbTitle} numberOfLines={2}>
+      <AppText style={styles.thumbTitle} numberOfLines={2}>
         {f.title}
-      </Text>
+      </AppText>
     </Pressable>
   );
 });
 
+// Out of the accessibility tree and the Tab order: a second way to the same page.
+const POINTER_ONLY = {
+  accessible: false,
+  focusable: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 const styles = StyleSheet.create({
-  full: {
-    backgroundColor: 'white',
-    borderBottomWidth: RULE,
-    borderBottomColor: MyColors.lightGrey,
-  },
+  full: { borderBottomWidth: RULE },
   fullRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD },
-  icon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: MyColors.blueGreyLight,
-  },
-  fullText: { flex: 1, marginLeft: PAD, justifyContent: 'center' },
-  title: { fontWeight: 'bold', fontSize: 15, lineHeight: TITLE_LINE, color: MyColors.darkGrey },
-  meta: { fontSize: 13, lineHeight: META_LINE, color: MyColors.darkGrey, marginTop: 2 },
-  small: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    paddingHorizontal: SMALL_PAD,
-  },
+  // The icon's button is a 48-point target around the 44-point disc.
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: ICON, height: ICON, borderRadius: ICON / 2 },
+  fullText: { flex: 1, marginLeft: PAD - 2, justifyContent: 'center', minHeight: 48 },
+  title: { fontWeight: 'bold', fontSize: 15, lineHeight: TITLE_LINE },
+  meta: { fontSize: 13, lineHeight: META_LINE, marginTop: 2 },
+  small: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SMALL_PAD },
   // Drawn over the row's bottom edge, so the row keeps its exact height.
   hairline: {
     position: 'absolute',
@@ -188,15 +201,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: MyColors.grey,
   },
   smallCover: { borderRadius: 6 },
   smallText: { flex: 1, marginLeft: 10 },
-  thumb: {
-    backgroundColor: 'white',
-    borderRadius: 8,
-    overflow: 'hidden',
-    marginRight: 8,
-  },
-  thumbTitle: { fontSize: 13, color: MyColors.darkGrey, padding: 6 },
+  thumb: { borderRadius: 8, overflow: 'hidden', marginRight: 8 },
+  thumbTitle: { fontSize: 13, padding: 6 },
 });

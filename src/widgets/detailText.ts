@@ -5,6 +5,12 @@
 const TOKEN = /(#|https:\/\/).*?( |$|　)/g;
 export const MARKER = '-asdfewrr-';
 
+/**
+ * The video label: white on red in both modes, the red dark enough for white text of this
+ * size (5.6 : 1).
+ */
+export const YOUTUBE_LABEL_COLOURS = { text: '#FFFFFF', fill: '#C62828' } as const;
+
 export interface Piece {
   text: string;
   link: boolean;

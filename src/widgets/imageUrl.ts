@@ -2,8 +2,8 @@
 // category, user icon or user header picture builds its address here.
 import { baseUrl } from '@/config';
 import { imageCache } from '@/platform/imageCache';
+import { fieldsOf, textOf } from '@/vo/json';
 import { assetFor, categoryImages } from '@/widgets/assets';
-import { asMap, textOf } from '@/widgets/summary';
 
 /** A picture source: a network address or one of the app's own assets. */
 export type PictureSource = { uri: string } | number;
@@ -64,9 +64,9 @@ const present = (v: unknown) => v != null && v !== '';
  * service's category picture; here null and "" both mean "none".
  */
 export function streamImageUrl(item: unknown, base = baseUrl): string {
-  const map = asMap(item);
+  const map = fieldsOf(item);
   const titleId = textOf(map.id);
-  const quiz = asMap(map.quiz_random);
+  const quiz = fieldsOf(map.quiz_random);
   if (present(quiz.quiz_img)) return quizImageUrl(titleId, textOf(quiz.id), base);
   if (present(map.img_url)) return titleImageUrl(titleId, base);
   return serverCategoryImageUrl(textOf(map.category_id), base);

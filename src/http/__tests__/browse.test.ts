@@ -304,3 +304,55 @@ describe('play record', () => {
     }
   });
 });
+
+describe('search display order', () => {
+  it('keeps the order of the answer, also for keys that look like numbers', async () => {
+    wire.server.answer({
+      body:
+        '{"keywords":{"夏":[{"id":1}],"2024":[],"#クイズ":[]},' +
+        '"categories":{"math":[],"10":[{"id":2,"user":{"id":3}}],"trivia":[]}}',
+    });
+    const display = await httpGetSearchDisplay();
+    expect(display.keywords.map(([key]) => key)).toEqual(['夏', '2024', '#クイズ']);
+    expect(display.categories.map(([key]) => key)).toEqual(['math', '10', 'trivia']);
+    expect(display.keywords[0][1]).toEqual([{ id: 1 }]);
+    expect(display.categories[1][1]).toEqual([{ id: 2, user: { id: 3 } }]);
+  });
+
+  it.each<[string, string, [string, unknown][], [string, unknown][]]>([
+    ['no maps at all', '{}', [], []],
+    ['maps that are not maps', '{"keywords":[["a",1]],"categories":"x"}', [], []],
+    [
+      'a repeated key: first place, last value',
+      '{"keywords":{"a":[1],"b":[],"a":[2]}}',
+      [
+        ['a', [2]],
+        ['b', []],
+      ],
+      [],
+    ],
+    [
+      'escaped keys',
+      '{"keywords":{"a\\"b":[],"\\u0032":[]}}',
+      [
+        ['a"b', []],
+        ['2', []],
+      ],
+      [],
+    ],
+    [
+      'spaces and every kind of value',
+      ' { "categories" : { "x" : [ -1.5e3 , true , false , null , "}]" , { } , [ ] ] } } ',
+      [],
+      [['x', [-1500, true, false, null, '}]', {}, []]]],
+    ],
+  ])('%s', async (_name, body, keywords, categories) => {
+    wire.server.answer({ body });
+    expect(await httpGetSearchDisplay()).toEqual({ keywords, categories });
+  });
+
+  it.each(['[]', '{"keywords":', '"x"', ''])('the answer %p fails', async (body) => {
+    wire.server.answer({ body });
+    await expect(httpGetSearchDisplay()).rejects.toThrow();
+  });
+});

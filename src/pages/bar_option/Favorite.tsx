@@ -1,17 +1,18 @@
+// The signed-in user's favourite titles.
 import React from 'react';
 
 import { httpGetUserFavorites } from '@/http';
 import { ListScreen } from '@/pages/bar_option/ListScreen';
+import { type TitleSummary, titleSummaryOf } from '@/vo/titleSummary';
 import { TitleCardWidget } from '@/widgets/TitleCardWidget';
 
-const renderCard = (summary: unknown) => <TitleCardWidget summary={summary} />;
+const renderCard = (summary: TitleSummary) => <TitleCardWidget summary={summary} />;
 
-/** The signed-in user's favourite titles. */
 export function Favorite() {
   return (
     <ListScreen
-      title="お気に入り"
       request={httpGetUserFavorites}
+      readRow={titleSummaryOf}
       renderRow={renderCard}
       emptyText="お気に入り登録なし"
       testID="favorite-list"

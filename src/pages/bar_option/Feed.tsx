@@ -1,17 +1,18 @@
+// The titles posted by the users the signed-in user follows.
 import React from 'react';
 
 import { httpGetFollowUserTitles } from '@/http';
 import { ListScreen } from '@/pages/bar_option/ListScreen';
+import { type TitleSummary, titleSummaryOf } from '@/vo/titleSummary';
 import { TitleCardWidget } from '@/widgets/TitleCardWidget';
 
-const renderCard = (summary: unknown) => <TitleCardWidget summary={summary} />;
+const renderCard = (summary: TitleSummary) => <TitleCardWidget summary={summary} />;
 
-/** The titles of the users the signed-in user follows. */
 export function Feed() {
   return (
     <ListScreen
-      title="フォロー"
       request={httpGetFollowUserTitles}
+      readRow={titleSummaryOf}
       renderRow={renderCard}
       emptyText="フォローしたユーザの投稿なし"
       testID="feed-list"

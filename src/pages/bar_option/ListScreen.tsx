@@ -1,62 +1,45 @@
-import React, { type ReactElement, useEffect, useLayoutEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+// The body shared by the feed, favourites and history screens: one list answer, asked for once
+// per opening, shown as progress, its rows, or a one-line empty text.
+import React, { type ReactElement, useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { MyColors } from '@/const';
-import { useAppNavigation } from '@/navigation';
+import { useColors } from '@/theme';
+import { useAnswer } from '@/util/useAnswer';
+import { itemsOf } from '@/vo/json';
+import { AppText } from '@/widgets/AppText';
+import { Loading } from '@/widgets/Loading';
 
-interface Props {
-  title: string;
-  /** Asked once per opening; a failure or a null answer leaves the progress indicator. */
+interface Props<R> {
+  /** Asked once per opening; a failure or an answer that is not a list keeps the indicator. */
   request: () => Promise<unknown>;
-  renderRow: (row: unknown, index: number) => ReactElement;
+  /** Reads one row of the answer, once, as the answer arrives. */
+  readRow: (row: unknown) => R;
+  renderRow: (row: R, index: number) => ReactElement;
   emptyText: string;
   testID?: string;
 }
 
-/** A pushed screen showing one list answer: progress, the rows, or a one-line empty text. */
-export function ListScreen({ title, request, renderRow, emptyText, testID }: Props) {
-  const navigation = useAppNavigation();
-  const [rows, setRows] = useState<readonly unknown[] | null>(null);
+export function ListScreen<R>({ request, readRow, renderRow, emptyText, testID }: Props<R>) {
+  const c = useColors();
+  const decode = useCallback(
+    (answer: unknown) => (Array.isArray(answer) ? itemsOf(answer).map(readRow) : null),
+    [readRow],
+  );
+  const rows = useAnswer(request, decode);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title, headerTitleAlign: 'center' });
-  }, [navigation, title]);
-
-  useEffect(() => {
-    let open = true;
-    request().then(
-      (answer) => {
-        if (open && Array.isArray(answer)) setRows(answer);
-      },
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (rows == null) {
+  if (rows.state !== 'ready') return <Loading testID="list-progress" />;
+  if (rows.value.length === 0) {
     return (
-      <View style={styles.centre} testID="list-progress">
-        <ActivityIndicator color={MyColors.primary} accessibilityLabel="読み込み中" />
-      </View>
-    );
-  }
-  if (rows.length === 0) {
-    return (
-      <View style={styles.page}>
-        <Text style={styles.empty}>{emptyText}</Text>
+      <View style={[styles.page, { backgroundColor: c.page }]}>
+        <AppText style={styles.empty}>{emptyText}</AppText>
       </View>
     );
   }
   return (
     <FlatList
       testID={testID}
-      style={styles.page}
-      data={rows}
+      style={[styles.page, { backgroundColor: c.page }]}
+      data={rows.value}
       keyExtractor={(_row, index) => String(index)}
       renderItem={({ item, index }) => renderRow(item, index)}
       initialNumToRender={4}
@@ -67,7 +50,6 @@ export function ListScreen({ title, request, renderRow, emptyText, testID }: Pro
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MyColors.bgColor },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { marginTop: 28, textAlign: 'center', fontSize: 16, color: MyColors.darkGrey },
+  page: { flex: 1 },
+  empty: { marginTop: 28, textAlign: 'center' },
 });

@@ -1,26 +1,26 @@
+// "ピックアップ": batch after batch of titles chosen by the service; it never ends.
 import React, { useCallback } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { httpGetTitlesRandom } from '@/http';
-import { decodeBatch, useEndlessList } from '@/util/paging';
+import { decodeTitleBatch, useEndlessList } from '@/util/paging';
+import type { TitleSummary } from '@/vo/titleSummary';
 import { EndlessListView } from '@/widgets/PagedTitleList';
-import { asList } from '@/widgets/summary';
 import { TitleCardSmallWidget, titleCardSmallHeight } from '@/widgets/TitleCardWidget';
 
 const requestBatch = () => httpGetTitlesRandom();
 
-/** "ピックアップ": batch after batch of titles chosen by the service; it never ends. */
 export function HomePlayRandom() {
-  const list = useEndlessList(requestBatch, decodeBatch);
+  const list = useEndlessList(requestBatch, decodeTitleBatch);
   const { width, fontScale } = useWindowDimensions();
   const batchHeight = useCallback(
-    (batch: unknown[]) => asList(batch).length * titleCardSmallHeight(width, fontScale),
+    (batch: TitleSummary[]) => batch.length * titleCardSmallHeight(width, fontScale),
     [width, fontScale],
   );
   const renderBatch = useCallback(
-    (batch: unknown[]) => (
+    (batch: TitleSummary[]) => (
       <View>
-        {asList(batch).map((summary, i) => (
+        {batch.map((summary, i) => (
           <TitleCardSmallWidget key={i} summary={summary} />
         ))}
       </View>

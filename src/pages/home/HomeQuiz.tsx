@@ -1,12 +1,14 @@
+// The quiz tab: the app bar, the inner tab bar and its three pages.
 import React, { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SceneMap, TabBar, TabView } from 'react-native-tab-view';
 
-import { APP_TITLE, MyColors } from '@/const';
+import { APP_TITLE } from '@/const';
 import { useBarOptionActions } from '@/pages/bar_option/barActions';
 import { HomePlayQuiz } from '@/pages/home/HomePlayQuiz';
 import { HomePlayRandom } from '@/pages/home/HomePlayRandom';
 import { HomePlayTitle } from '@/pages/home/HomePlayTitle';
+import { FONT_FAMILY, useColors } from '@/theme';
 import { TabAppBar } from '@/widgets/TabAppBar';
 
 const ROUTES = [
@@ -22,14 +24,14 @@ const renderScene = SceneMap({
   title: HomePlayTitle,
 });
 
-/** The quiz tab: app bar, the inner tab bar and its three pages. */
 export function HomeQuiz() {
+  const c = useColors();
   const [index, setIndex] = useState(0);
   const actions = useBarOptionActions();
   const { width } = useWindowDimensions();
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: c.page }]}>
       <TabAppBar title={APP_TITLE} actions={actions} />
       <TabView
         navigationState={{ index, routes: ROUTES }}
@@ -41,10 +43,12 @@ export function HomeQuiz() {
         renderTabBar={(props) => (
           <TabBar
             {...props}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-            activeColor={MyColors.darkGrey}
-            inactiveColor={MyColors.darkGrey}
+            style={[styles.tabBar, { backgroundColor: c.card, borderBottomColor: c.rule }]}
+            indicatorStyle={{ backgroundColor: c.primary }}
+            // Small dark text on the bar; the selected tab is marked by the blue rule under it.
+            activeColor={c.text}
+            inactiveColor={c.textMuted}
+            pressColor={c.cardMuted}
             options={LABELS}
           />
         )}
@@ -54,16 +58,13 @@ export function HomeQuiz() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MyColors.bgColor },
+  page: { flex: 1 },
   tabBar: {
-    backgroundColor: 'white',
     elevation: 0,
     shadowOpacity: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: MyColors.lightGrey,
   },
-  indicator: { backgroundColor: MyColors.primary },
-  label: { fontSize: 13 },
+  label: { fontSize: 13, fontFamily: FONT_FAMILY },
 });
 
 const LABELS = Object.fromEntries(ROUTES.map((r) => [r.key, { labelStyle: styles.label }]));

@@ -1,26 +1,18 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
-import React, { useCallback, useLayoutEffect } from 'react';
+// All titles of one category, page after page, with pull to refresh; the bar shows the
+// category's label (set where the screen is registered).
+import React, { useCallback } from 'react';
 
-import { categoryLabel } from '@/const';
 import { httpGetCategoryTitlesPage } from '@/http';
-import { type RootStackParamList, useAppNavigation } from '@/navigation';
-import { decodePage, useEndlessList } from '@/util/paging';
+import type { ScreenProps } from '@/navigation';
+import { decodeTitlePage, useEndlessList } from '@/util/paging';
 import { PagedTitleList } from '@/widgets/PagedTitleList';
 
-/** All titles of one category, page after page, with pull to refresh. */
-export function Category() {
-  const navigation = useAppNavigation();
-  const { category } = useRoute<RouteProp<RootStackParamList, 'Category'>>().params;
+export function Category({ route }: ScreenProps<'Category'>) {
+  const { category } = route.params;
   const request = useCallback(
     (page: number) => httpGetCategoryTitlesPage(category, page),
     [category],
   );
-  const list = useEndlessList(request, decodePage);
-
-  useLayoutEffect(() => {
-    // A key outside the seven has no label: the bar stays empty, the list still loads.
-    navigation.setOptions({ title: categoryLabel(category) ?? '', headerTitleAlign: 'center' });
-  }, [navigation, category]);
-
+  const list = useEndlessList(request, decodeTitlePage);
   return <PagedTitleList list={list} refreshable testID="category-list" />;
 }

@@ -1,53 +1,60 @@
+// The search tab: the search box, keyword strips, category buttons and category strips, from
+// one answer asked for when the tab is created.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import React, { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { APP_TITLE, categoryLabel, MyColors } from '@/const';
-import { httpGetSearchDisplay } from '@/http';
+import { APP_TITLE, categoryLabel } from '@/const';
+import { httpGetSearchDisplay, type SearchDisplay } from '@/http';
 import { useAppNavigation } from '@/navigation';
 import { useBarOptionActions } from '@/pages/bar_option/barActions';
 import { SEARCH_HINT } from '@/pages/search/Search';
 import { type SearchSection, searchSections } from '@/pages/search/searchRules';
+import { useColors } from '@/theme';
+import { useAnswer } from '@/util/useAnswer';
+import type { TitleSummary } from '@/vo/titleSummary';
+import { AppText } from '@/widgets/AppText';
+import { Loading } from '@/widgets/Loading';
 import { TabAppBar } from '@/widgets/TabAppBar';
 import { TitleCardThumbnailWidget } from '@/widgets/TitleCardWidget';
 
 /** `subTitleWidget`: the name on the left, "もっとみる" on the right. */
 function SubTitle({ name, onMore }: { name: string; onMore: () => void }) {
+  const c = useColors();
   return (
     <View style={styles.heading}>
-      <Text style={styles.headingText} numberOfLines={1}>
+      <AppText variant="heading" style={styles.headingText} numberOfLines={1}>
         {name}
-      </Text>
+      </AppText>
       <Pressable
         style={styles.more}
         accessibilityRole="button"
         accessibilityLabel={`${name}をもっとみる`}
         onPress={onMore}
       >
-        <Text style={styles.moreText}>もっとみる</Text>
-        <MaterialCommunityIcons name="chevron-right" size={18} color={MyColors.primary} />
+        <AppText style={[styles.moreText, { color: c.primaryText }]}>もっとみる</AppText>
+        <MaterialCommunityIcons name="chevron-right" size={18} color={c.primaryText} />
       </Pressable>
     </View>
   );
 }
 
-/** `moreWidget`: the square at the end of a strip. */
+/** `moreWidget`: the square at the end of a strip; the whole square is the button. */
 function MoreTile({ name, onMore }: { name: string; onMore: () => void }) {
+  const c = useColors();
   const { width } = useWindowDimensions();
-  const side = width * 0.21;
+  const side = Math.max(48, width * 0.21);
   return (
-    <View style={[styles.moreTile, { width: side, height: side }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${name}の続き`}
-        hitSlop={8}
-        onPress={onMore}
-      >
-        <MaterialCommunityIcons name="arrow-right" size={28} color={MyColors.darkGrey} />
-      </Pressable>
-    </View>
+    <Pressable
+      style={[styles.moreTile, { width: side, height: side, backgroundColor: c.cardMuted }]}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}の続き`}
+      onPress={onMore}
+    >
+      <MaterialCommunityIcons name="arrow-right" size={28} color={c.icon} />
+    </Pressable>
   );
 }
 
@@ -57,7 +64,7 @@ function Strip({
   onMore,
 }: {
   name: string;
-  titles: readonly unknown[];
+  titles: readonly TitleSummary[];
   onMore: () => void;
 }) {
   return (
@@ -78,31 +85,21 @@ function Strip({
   );
 }
 
+// The routine hands back the display already read in order.
+const decodeSections = (answer: unknown) => searchSections(answer as SearchDisplay);
+
 /** The search tab: search box, keyword strips, category buttons and category strips. */
 export function HomeSearch() {
   const navigation = useAppNavigation();
   const actions = useBarOptionActions();
-  const [sections, setSections] = useState<SearchSection[] | null>(null);
+  const c = useColors();
+  // Asked once, when the tab is created; a failure leaves the progress indicator.
+  const answer = useAnswer(httpGetSearchDisplay, decodeSections);
   // The tab is created hidden at start-up; its strips are built once it is first shown, so
   // that they do not hold up the tab the user is looking at.
   const focused = useIsFocused();
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
-
-  // Asked once, when the tab is created; a failure leaves the progress indicator.
-  useEffect(() => {
-    let open = true;
-    httpGetSearchDisplay().then(
-      (answer) => {
-        const built = searchSections(answer);
-        if (open && built) setSections(built);
-      },
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
 
   const renderSection = (section: SearchSection) => {
     switch (section.kind) {
@@ -122,7 +119,8 @@ export function HomeSearch() {
                 key={key}
                 mode="outlined"
                 compact
-                style={styles.button}
+                style={[styles.button, { backgroundColor: c.card }]}
+                contentStyle={styles.buttonContent}
                 onPress={() => navigation.push('Category', { category: key })}
               >
                 {categoryLabel(key) ?? ''}
@@ -142,24 +140,24 @@ export function HomeSearch() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: c.page }]}>
       <TabAppBar title={APP_TITLE} actions={actions} />
       <Pressable
-        style={styles.searchBox}
+        style={[styles.searchBox, { backgroundColor: c.card, borderColor: c.rule }]}
         accessibilityRole="search"
         accessibilityLabel={SEARCH_HINT}
         onPress={() => navigation.push('Search')}
       >
-        <MaterialCommunityIcons name="magnify" size={22} color={MyColors.grey} />
-        <Text style={styles.searchHint}>{SEARCH_HINT}</Text>
+        <MaterialCommunityIcons name="magnify" size={22} color={c.icon} />
+        <AppText variant="muted" style={styles.searchHint}>
+          {SEARCH_HINT}
+        </AppText>
       </Pressable>
-      {sections == null || !shown ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={MyColors.primary} accessibilityLabel="読み込み中" />
-        </View>
+      {answer.state !== 'ready' || !shown ? (
+        <Loading />
       ) : (
         <FlatList
-          data={sections}
+          data={answer.value}
           keyExtractor={(s, i) => `${s.kind}-${i}`}
           renderItem={({ item }) => renderSection(item)}
           contentContainerStyle={styles.content}
@@ -173,39 +171,32 @@ export function HomeSearch() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MyColors.bgColor },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
     borderWidth: 1,
-    borderColor: MyColors.lightGrey,
     borderRadius: 24,
     marginHorizontal: 12,
     marginVertical: 8,
     paddingHorizontal: 12,
-    height: 44,
+    height: 48,
   },
-  searchHint: { marginLeft: 8, fontSize: 15, color: MyColors.grey },
+  searchHint: { marginLeft: 8, fontSize: 15 },
   content: { paddingBottom: 24 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 16,
-    paddingBottom: 8,
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingTop: 8,
   },
-  headingText: { flex: 1, fontSize: 17, fontWeight: 'bold', color: MyColors.darkGrey },
-  more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { color: MyColors.primary, fontSize: 14 },
+  headingText: { flex: 1, fontSize: 17 },
+  // A 48-point target around the small text.
+  more: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 8 },
+  moreText: { fontSize: 14 },
   strip: { paddingHorizontal: 12, alignItems: 'flex-start' },
-  moreTile: {
-    backgroundColor: MyColors.blueGreyLight,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  moreTile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -213,5 +204,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingTop: 16,
   },
-  button: { margin: 4, backgroundColor: 'white' },
+  button: { margin: 4 },
+  buttonContent: { minHeight: 48 },
 });

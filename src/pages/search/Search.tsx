@@ -1,5 +1,5 @@
+// The keyword search: the field in the bar, the recent words, or the results for a word.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type RouteProp, useRoute } from '@react-navigation/native';
 import React, {
   type RefObject,
   useCallback,
@@ -10,20 +10,22 @@ import React, {
 } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import { MyColors } from '@/const';
 import { httpGetSearchTitlesPage } from '@/http';
-import { type RootStackParamList, useAppNavigation } from '@/navigation';
+import type { ScreenProps } from '@/navigation';
 import { putHistory, submittedWord } from '@/pages/search/searchRules';
-import { decodePage, useEndlessList } from '@/util/paging';
+import { FONT_FAMILY, useColors } from '@/theme';
+import { decodeTitlePage, useEndlessList } from '@/util/paging';
 import { getList, setList } from '@/util/session';
+import { useAnswer } from '@/util/useAnswer';
+import { AppText } from '@/widgets/AppText';
 import { PagedTitleList } from '@/widgets/PagedTitleList';
 
 export const SEARCH_HINT = 'キーワードからさがす';
@@ -38,15 +40,16 @@ interface FieldProps {
 }
 
 function SearchField({ inputRef, value, autoFocus, onChangeText, onSubmit, onFocus }: FieldProps) {
+  const c = useColors();
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.field, { width: width - 80 }]}>
       <TextInput
         ref={inputRef}
-        style={styles.input}
+        style={[styles.input, { color: c.text }]}
         value={value}
         placeholder={SEARCH_HINT}
-        placeholderTextColor={MyColors.grey}
+        placeholderTextColor={c.textMuted}
         accessibilityLabel={SEARCH_HINT}
         returnKeyType="search"
         enterKeyHint="search"
@@ -62,10 +65,10 @@ function SearchField({ inputRef, value, autoFocus, onChangeText, onSubmit, onFoc
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="入力を消す"
-        hitSlop={8}
+        style={styles.iconButton}
         onPress={() => onChangeText('')}
       >
-        <MaterialCommunityIcons name="close" size={20} color={MyColors.grey} />
+        <MaterialCommunityIcons name="close" size={20} color={c.icon} />
       </Pressable>
     </View>
   );
@@ -80,50 +83,61 @@ function HistoryRow({
   onSearch: (word: string) => void;
   onRemove: (word: string) => void;
 }) {
+  const c = useColors();
   return (
-    <View style={styles.historyRow}>
+    <View style={[styles.historyRow, { borderBottomColor: c.rule }]}>
       <Pressable
         style={styles.historyWord}
         accessibilityRole="button"
         onPress={() => onSearch(word)}
       >
-        <MaterialCommunityIcons name="history" size={22} color={MyColors.grey} />
-        <Text style={styles.historyText} numberOfLines={1}>
+        <MaterialCommunityIcons name="history" size={22} color={c.icon} />
+        <AppText style={styles.historyText} numberOfLines={1}>
           {word}
-        </Text>
+        </AppText>
       </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`「${word}」を履歴から消す`}
-        hitSlop={8}
+        style={styles.iconButton}
         onPress={() => onRemove(word)}
       >
-        <MaterialCommunityIcons name="close" size={20} color={MyColors.grey} />
+        <MaterialCommunityIcons name="close" size={20} color={c.icon} />
       </Pressable>
     </View>
   );
 }
 
+const NO_WORDS: readonly string[] = [];
+const readHistory = () => getList('search_history');
+const historyOf = (stored: unknown) => (Array.isArray(stored) ? (stored as string[]) : NO_WORDS);
+
 /** The keyword search: the recent words, or the results for the current word. */
-export function Search() {
-  const navigation = useAppNavigation();
-  const initialWord = useRoute<RouteProp<RootStackParamList, 'Search'>>().params?.word;
+export function Search({ navigation, route }: ScreenProps<'Search'>) {
+  const c = useColors();
+  const initialWord = route.params?.word;
   const autoFocus = initialWord == null;
   const inputRef = useRef<TextInput>(null);
   const [fieldText, setFieldText] = useState('');
   const [resultsVisible, setResultsVisible] = useState(false);
-  const [history, setHistory] = useState<string[]>([]);
+  // `getHistory`: the stored words, read once per opening; then the words as edited here.
+  const stored = useAnswer(readHistory, historyOf);
+  const [edited, setEdited] = useState<readonly string[] | null>(null);
+  const history = edited ?? (stored.state === 'ready' ? stored.value : NO_WORDS);
   // Handlers read the latest values from refs: a hashtag search starts before any redraw.
-  const historyRef = useRef<string[]>([]);
+  const historyRef = useRef(history);
+  useLayoutEffect(() => {
+    historyRef.current = history;
+  }, [history]);
   const wordRef = useRef('');
 
   const request = useCallback((page: number) => httpGetSearchTitlesPage(wordRef.current, page), []);
-  const results = useEndlessList(request, decodePage);
+  const results = useEndlessList(request, decodeTitlePage);
   const { clear, load } = results;
 
   const storeHistory = useCallback((next: string[]) => {
     historyRef.current = next;
-    setHistory(next);
+    setEdited(next);
     setList('search_history', next).catch(() => undefined);
   }, []);
 
@@ -154,21 +168,29 @@ export function Search() {
   );
   const onFocus = useCallback(() => setResultsVisible(false), []);
 
-  // `getHistory`: the stored words first, so that a search never overwrites them unread.
+  // The initial word is searched once the stored words are read, so that a search never
+  // overwrites them unread.
+  const initialDone = useRef(false);
   useEffect(() => {
-    let open = true;
-    void getList('search_history').then((stored) => {
-      if (!open) return;
-      historyRef.current = stored ?? [];
-      setHistory(historyRef.current);
-      if (initialWord != null) startSearch(initialWord, 'initial');
+    if (stored.state !== 'ready' || initialWord == null || initialDone.current) return;
+    initialDone.current = true;
+    historyRef.current = stored.value;
+    startSearch(initialWord, 'initial');
+  }, [stored, initialWord, startSearch]);
+
+  // Browsers drop the field's own autofocus while the page slides in: focus it once it is in.
+  useEffect(() => {
+    if (!autoFocus || Platform.OS !== 'web') return;
+    const focus = () => inputRef.current?.focus();
+    const timer = setTimeout(focus, 0);
+    const unsubscribe = navigation.addListener('transitionEnd', (e) => {
+      if (!e.data.closing) focus();
     });
     return () => {
-      open = false;
+      clearTimeout(timer);
+      unsubscribe();
     };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [autoFocus, navigation]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -188,7 +210,7 @@ export function Search() {
   if (resultsVisible) return <PagedTitleList list={results} testID="search-results" />;
   return (
     <FlatList
-      style={styles.page}
+      style={[styles.page, { backgroundColor: c.card }]}
       data={history}
       keyExtractor={(word) => word}
       keyboardShouldPersistTaps="handled"
@@ -201,17 +223,24 @@ export function Search() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   field: { flexDirection: 'row', alignItems: 'center' },
   // The app bar is the field's frame: no extra focus ring in browsers.
-  input: { flex: 1, fontSize: 16, paddingVertical: 6, color: 'black', outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 6, outlineWidth: 0, fontFamily: FONT_FAMILY },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   historyRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingLeft: 16,
+    paddingRight: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: MyColors.lightGrey,
   },
-  historyWord: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  historyText: { flex: 1, marginLeft: 12, fontSize: 16, color: MyColors.darkGrey },
+  historyWord: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 12,
+  },
+  historyText: { flex: 1, marginLeft: 12 },
 });

@@ -1,6 +1,8 @@
 // Pure rules of the search screens.
 import { categoryLabel } from '@/const';
-import { asList, asMap } from '@/widgets/summary';
+import type { SearchDisplay } from '@/http';
+import { itemsOf } from '@/vo/json';
+import { type TitleSummary, titleSummaryOf } from '@/vo/titleSummary';
 
 export const HISTORY_LIMIT = 10;
 
@@ -17,32 +19,29 @@ export function submittedWord(text: string): string | null {
 }
 
 export type SearchSection =
-  | { kind: 'keyword'; keyword: string; titles: readonly unknown[] }
+  | { kind: 'keyword'; keyword: string; titles: readonly TitleSummary[] }
   | { kind: 'categoryButtons'; keys: readonly string[] }
-  | { kind: 'category'; key: string; label: string; titles: readonly unknown[] };
+  | { kind: 'category'; key: string; label: string; titles: readonly TitleSummary[] };
+
+const summariesOf = (value: unknown) => itemsOf(value).map(titleSummaryOf);
 
 /**
  * The search tab's page from its answer, in the answer's order: the keyword strips, the row
- * of category buttons, then the category strips. Null when the answer is not a map.
+ * of category buttons, then the category strips.
  */
-export function searchSections(answer: unknown): SearchSection[] | null {
-  if (answer == null || typeof answer !== 'object' || Array.isArray(answer)) return null;
-  const map = asMap(answer);
-  const keywords = asMap(map.keywords);
-  const categories = asMap(map.categories);
-  const keys = Object.keys(categories);
+export function searchSections({ keywords, categories }: SearchDisplay): SearchSection[] {
   return [
-    ...Object.keys(keywords).map((keyword): SearchSection => ({
+    ...keywords.map(([keyword, titles]): SearchSection => ({
       kind: 'keyword',
       keyword,
-      titles: asList(keywords[keyword]),
+      titles: summariesOf(titles),
     })),
-    { kind: 'categoryButtons', keys },
-    ...keys.map((key): SearchSection => ({
+    { kind: 'categoryButtons', keys: categories.map(([key]) => key) },
+    ...categories.map(([key, titles]): SearchSection => ({
       kind: 'category',
       key,
       label: categoryLabel(key) ?? '',
-      titles: asList(categories[key]),
+      titles: summariesOf(titles),
     })),
   ];
 }

@@ -2,9 +2,12 @@ import {
   beginLoad,
   decodeBatch,
   decodePage,
+  decodeTitleBatch,
+  decodeTitlePage,
   type EndlessState,
   fail,
   initialEndless,
+  loaderInView,
   receive,
   reset,
 } from '@/util/paging';
@@ -105,5 +108,42 @@ describe('pick-up batches', () => {
     }
     expect(s.items).toHaveLength(3);
     expect(beginLoad(s)).not.toBeNull();
+  });
+});
+
+describe('rows read as they arrive', () => {
+  const raw = { id: 5, title: 'ご', user: { id: 9, name: 'く' }, plays_count: 3 };
+  it.each([
+    ['a page', () => decodeTitlePage({ last_page: 1, data: [raw, null] }, 1)],
+    ['a batch', () => decodeTitleBatch([raw, null])],
+  ])('%s gives typed summaries, a broken row reading as empty', (_name, decode) => {
+    const got = decode();
+    const rows = (Array.isArray(got?.items[0]) ? got?.items[0] : got?.items) as unknown[];
+    expect(rows).toEqual([
+      expect.objectContaining({ titleId: '5', title: 'ご', userName: 'く', playsCount: '3' }),
+      expect.objectContaining({ titleId: '', title: '', userName: '' }),
+    ]);
+  });
+
+  it.each([
+    ['a list', () => decodeTitlePage([raw], 1)],
+    ['a page without last_page', () => decodeTitlePage({ data: [raw] }, 1)],
+    ['a map as a batch', () => decodeTitleBatch({ data: [raw] })],
+  ])('%s is a failed load', (_name, decode) => {
+    expect(decode()).toBeNull();
+  });
+});
+
+describe('the loader row in view', () => {
+  it.each([
+    ['an empty list', { loaderTop: 0, scrollTop: 0, viewportHeight: 800 }, true],
+    ['rows shorter than the view', { loaderTop: 500, scrollTop: 0, viewportHeight: 800 }, true],
+    ['four batches below', { loaderTop: 4 * 1170, scrollTop: 0, viewportHeight: 800 }, false],
+    ['just below the bottom edge', { loaderTop: 800, scrollTop: 0, viewportHeight: 800 }, false],
+    ['its first point showing', { loaderTop: 800, scrollTop: 1, viewportHeight: 800 }, true],
+    ['scrolled to the end', { loaderTop: 3000, scrollTop: 2256, viewportHeight: 800 }, true],
+    ['a list with no height', { loaderTop: 0, scrollTop: 0, viewportHeight: 0 }, false],
+  ])('%s', (_name, view, shown) => {
+    expect(loaderInView(view)).toBe(shown);
   });
 });

@@ -4,6 +4,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { baseUrl } from '@/config';
+import { titleSummaryOf } from '@/vo/titleSummary';
 import { DetailTextWidget } from '@/widgets/DetailTextWidget';
 import { MainLargeButton } from '@/widgets/MainLargeButton';
 import { SnsWidget } from '@/widgets/SnsWidget';
@@ -16,7 +17,7 @@ import {
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
 
-const summary = {
+const raw = {
   id: 12,
   title: 'とても長いタイトル',
   user: { id: 3, name: 'たろう', account: 'taro' },
@@ -25,6 +26,7 @@ const summary = {
   plays_count: 0,
   img_url: '',
 };
+const summary = titleSummaryOf(raw);
 
 const show = (element: React.ReactElement) =>
   renderInStack('History', () => <View>{element}</View>);
@@ -48,21 +50,22 @@ describe('title cards', () => {
   });
 
   it.each([
-    ['no user', { ...summary, user: undefined }, '・0回プレイ'],
-    ['a user that is a text', { ...summary, user: 'x' }, '・0回プレイ'],
-    ['no plays count', { ...summary, plays_count: null }, 'たろう・回プレイ'],
+    ['no user', { ...raw, user: undefined }, '・0回プレイ'],
+    ['a user that is a text', { ...raw, user: 'x' }, '・0回プレイ'],
+    ['no plays count', { ...raw, plays_count: null }, 'たろう・回プレイ'],
   ])('survives %s', async (_name, broken, line) => {
-    await show(<TitleCardWidget summary={broken} />);
+    await show(<TitleCardWidget summary={titleSummaryOf(broken)} />);
     expect(screen.getByText(line)).toBeTruthy();
   });
 
   it('shows the title picture and leaves its box empty when the picture fails', async () => {
     await show(<TitleCardWidget summary={summary} />);
-    const picture = screen.getByTestId('cover-picture');
+    // The cover is out of the accessibility tree (the title button names the card).
+    const picture = screen.getByTestId('cover-picture', { includeHiddenElements: true });
     expect(picture.props.source).toEqual([{ uri: `${baseUrl}api/image/title/12` }]);
     await fireEvent(picture, 'error', { nativeEvent: { error: 'x' } });
-    expect(screen.queryByTestId('cover-picture')).toBeNull();
-    expect(screen.getByTestId('cover')).toBeTruthy();
+    expect(screen.queryByTestId('cover-picture', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('cover', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

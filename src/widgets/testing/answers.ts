@@ -1,4 +1,5 @@
 // Small recorded answers of the service, in its own shapes, for screen tests.
+import type { SearchDisplay } from '@/http';
 
 export function summary(id: number, overrides: Record<string, unknown> = {}) {
   return {
@@ -18,17 +19,17 @@ export function pageAnswer(ids: number[], lastPage: number) {
   return { current_page: 1, data: ids.map((id) => summary(id)), last_page: lastPage, total: 0 };
 }
 
-/** A search display: two keywords (one empty) and two categories. */
+/** A search display as its routine hands it over: two keywords (one empty), two categories. */
 export const searchDisplay = {
-  keywords: {
-    '#クイズ': [summary(1), summary(2)],
-    空のキーワード: [],
-  },
-  categories: {
-    math: [summary(3)],
-    cooking: [summary(4)],
-  },
-};
+  keywords: [
+    ['#クイズ', [summary(1), summary(2)]],
+    ['空のキーワード', []],
+  ],
+  categories: [
+    ['math', [summary(3)]],
+    ['cooking', [summary(4)]],
+  ],
+} as const satisfies SearchDisplay;
 
 export const history = [
   { title: { id: 1, title: '終わった' }, finish: 1, percent: 80 },

@@ -7,7 +7,13 @@ import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ROUTE_NAMES as ROUTES, type RootStackParamList, type RouteName } from '@/navigation';
+import { SCREENS } from '@/main';
+import {
+  ROUTE_NAMES as ROUTES,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenProps,
+} from '@/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -15,10 +21,13 @@ function Stub({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-/** Renders `Screen` as route `name` with `params`; other routes are stubs. */
+/**
+ * Renders `Screen` as route `name` with `params` and the route's own bar options (its title),
+ * as the app registers them; other routes are stubs.
+ */
 export async function renderInStack<N extends RouteName>(
   name: N,
-  Screen: ComponentType<object>,
+  Screen: ComponentType<ScreenProps<N>> | ComponentType<object>,
   params?: RootStackParamList[N],
 ) {
   return render(
@@ -35,6 +44,7 @@ export async function renderInStack<N extends RouteName>(
               name={route}
               component={(route === name ? Screen : Stub) as ComponentType<object>}
               initialParams={route === name ? (params as object | undefined) : undefined}
+              options={route === name ? (SCREENS[name].options as object | undefined) : undefined}
             />
           ))}
         </Stack.Navigator>

@@ -5,6 +5,7 @@ import * as http from '@/http';
 import { Favorite } from '@/pages/bar_option/Favorite';
 import { Feed } from '@/pages/bar_option/Feed';
 import { History, historyScore } from '@/pages/bar_option/History';
+import { playHistoryOf } from '@/vo/playHistory';
 import { history, summary } from '@/widgets/testing/answers';
 import { renderInStack } from '@/widgets/testing/renderInStack';
 
@@ -96,6 +97,6 @@ describe('History', () => {
     [{ percent: 40 }, ''],
     [null, ''],
   ])('score of %j is %j', (record, score) => {
-    expect(historyScore(record)).toBe(score);
+    expect(historyScore(playHistoryOf(record))).toBe(score);
   });
 });

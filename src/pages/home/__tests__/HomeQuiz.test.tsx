@@ -138,6 +138,37 @@ describe('ピックアップ', () => {
     expect(screen.getByTestId('loader-row')).toBeTruthy();
   });
 
+  it('asks for the next batch when the loader row comes into view, not before', async () => {
+    // A batch taller than the window: its loader row starts out of view.
+    getRandom.mockResolvedValue(Array.from({ length: 10 }, (_, i) => summary(i + 1)));
+    await renderInStack('Home', HomePlayRandom);
+    await settle();
+    expect(getRandom).toHaveBeenCalledTimes(1);
+
+    const list = screen.getByTestId('home-play-random');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 750, height: 1000 },
+          contentSize: { width: 750, height: 5000 },
+        },
+      });
+    await scrollTo(200);
+    await settle();
+    expect(getRandom).toHaveBeenCalledTimes(1);
+    // A fast scroll straight to the end: the loader row shows, one batch is asked.
+    await scrollTo(2000);
+    await scrollTo(2100);
+    await settle();
+    expect(getRandom).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('title-card-small')).toHaveLength(20);
+    // Scrolling on to the new end asks again: the list never stops.
+    await scrollTo(4200);
+    await settle();
+    expect(getRandom).toHaveBeenCalledTimes(3);
+  });
+
   it('an answer that is not a list changes nothing', async () => {
     getRandom.mockResolvedValue({ data: [] } as never);
     await renderInStack('Home', HomePlayRandom);

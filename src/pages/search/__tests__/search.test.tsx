@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { type ComponentType } from 'react';
 
 import * as http from '@/http';
 import { Category } from '@/pages/search/Category';
@@ -144,7 +144,7 @@ describe.each([
   ['Category', Category, { category: 'cooking' }, 'header:', categoryPage, 'cooking'],
 ] as const)('%s %j', (route, Screen, params, header, request, arg) => {
   it('titles the bar, loads its pages and refreshes from page 1', async () => {
-    await renderInStack(route, Screen, params as never);
+    await renderInStack(route, Screen as ComponentType<object>, params as never);
     await settle();
     expect(screen.getByText(header)).toBeTruthy();
     expect(request.mock.calls).toEqual([

@@ -41,25 +41,39 @@ it.each([
 
 describe('searchSections', () => {
   it('keeps the answer order: keywords, the buttons, then categories', () => {
-    const answer = {
-      keywords: { b語: [{ id: 1 }], a語: [] },
-      categories: { travel: [{ id: 2 }], cooking: 'not a list' },
-    };
-    expect(searchSections(answer)).toEqual([
-      { kind: 'keyword', keyword: 'b語', titles: [{ id: 1 }] },
-      { kind: 'keyword', keyword: 'a語', titles: [] },
-      { kind: 'categoryButtons', keys: ['travel', 'cooking'] },
-      { kind: 'category', key: 'travel', label: '観光', titles: [{ id: 2 }] },
-      { kind: 'category', key: 'cooking', label: '', titles: [] },
+    const sections = searchSections({
+      keywords: [
+        ['b語', [{ id: 1, title: 'いち' }]],
+        ['2024', []],
+        ['a語', 'not a list'],
+      ],
+      categories: [
+        ['travel', [{ id: 2 }]],
+        ['cooking', []],
+      ],
+    });
+    expect(
+      sections.map((s) => [s.kind, 'keyword' in s ? s.keyword : 'key' in s ? s.key : '']),
+    ).toEqual([
+      ['keyword', 'b語'],
+      ['keyword', '2024'],
+      ['keyword', 'a語'],
+      ['categoryButtons', ''],
+      ['category', 'travel'],
+      ['category', 'cooking'],
     ]);
+    expect(sections[1]).toEqual({ kind: 'keyword', keyword: '2024', titles: [] });
+    expect(sections[2]).toEqual({ kind: 'keyword', keyword: 'a語', titles: [] });
+    expect(sections[3]).toEqual({ kind: 'categoryButtons', keys: ['travel', 'cooking'] });
+    // Rows are read once, here: the cards get typed summaries.
+    expect(sections[0]).toMatchObject({ titles: [{ titleId: '1', title: 'いち' }] });
+    expect(sections[4]).toMatchObject({ label: '観光', titles: [{ titleId: '2' }] });
+    expect(sections[5]).toMatchObject({ label: '', titles: [] });
   });
 
-  it.each([
-    [null, null],
-    [[], null],
-    ['x', null],
-    [{}, [{ kind: 'categoryButtons', keys: [] }]],
-  ])('answer %j gives %j', (answer, expected) => {
-    expect(searchSections(answer)).toEqual(expected);
+  it('an answer without keywords or categories shows only the empty button row', () => {
+    expect(searchSections({ keywords: [], categories: [] })).toEqual([
+      { kind: 'categoryButtons', keys: [] },
+    ]);
   });
 });
