@@ -136,7 +136,9 @@ function TimeBar({ fraction }: { fraction: number }) {
       testID="time-bar"
       accessibilityRole="progressbar"
       accessibilityLabel="残り時間"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={[styles.timeTrack, { backgroundColor: c.cardMuted }]}
     >
       <View style={[styles.timeFill, { width: `${percent}%`, backgroundColor: c.primary }]} />
@@ -162,7 +164,8 @@ function PlayTabs({ state, actions }: { state: PlayState; actions: PlayActions }
           disabled={!t.enabled}
           accessibilityRole="tab"
           accessibilityLabel={t.label}
-          accessibilityState={{ selected: t.on, disabled: !t.enabled }}
+          aria-selected={t.on}
+          aria-disabled={!t.enabled}
           style={[
             styles.tab,
             { backgroundColor: t.on ? c.primary : c.card, borderColor: c.rule },
@@ -213,7 +216,8 @@ function QuizPicture({ titleId, quizId, creator, mayHave }: PictureProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 12, gap: 12 },
+  // On a tablet the play keeps a phone-like column instead of stretching across.
+  content: { padding: 12, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   barTitle: { fontSize: 16, fontWeight: '700', textAlign: 'center', maxWidth: 220 },
   barRight: { flexDirection: 'row', alignItems: 'center' },
   barButton: { width: 48, height: 48, margin: 0 },

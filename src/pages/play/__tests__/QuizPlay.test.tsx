@@ -410,7 +410,7 @@ describe('QuizPlay modes', () => {
 
   it('time mode: a typed text is judged on the 34th tick; the bar holds still until the next quiz', async () => {
     await open(paramsOf({ modes: [false, false, true, false], quizIds: [3, 1], answerMap: [] }));
-    const bar = () => screen.getByTestId('time-bar').props.accessibilityValue.now;
+    const bar = () => screen.getByTestId('time-bar').props['aria-valuenow'];
     expect(bar()).toBe(100);
     await fireEvent.changeText(screen.getByLabelText('答えを入力'), '東京');
     await advance(33_000);

@@ -59,7 +59,8 @@ export function MarkBox({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label ?? text}
-      accessibilityState={{ disabled: !!disabled, selected: !!selected }}
+      aria-disabled={!!disabled}
+      aria-selected={!!selected}
     >
       {face}
     </Pressable>
