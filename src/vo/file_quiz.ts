@@ -3,14 +3,14 @@
 // service; `checkFile` runs the same reading for the service's help page and reports every
 // problem with its line. This file imports nothing: the help page's script is built from it.
 
-export interface FileChoiceData {
+export type FileChoiceData = {
   choice: string;
   /** Position within its quiz, from 1. */
   sort: number;
   answer_flag: 0 | 1;
-}
+};
 
-export interface FileQuizEntry {
+export type FileQuizEntry = {
   quiz: string;
   /** Position within the title, from 0. */
   sort: number;
@@ -18,17 +18,17 @@ export interface FileQuizEntry {
   answer: string;
   comment: string;
   choices: FileChoiceData[];
-}
+};
 
 /** The whole-title map, keys in the order the service expects them. */
-export interface FileQuizData {
+export type FileQuizData = {
   user_id: string;
   title: string;
   detail: string;
   status: 0;
   results: never[];
   quizzes: FileQuizEntry[];
-}
+};
 
 /** A problem or a remark about one line of the file (lines counted from 1). */
 export interface FileLineNote {

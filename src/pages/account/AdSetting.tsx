@@ -1,9 +1,93 @@
-// Placeholder screen, replaced when it is built.
-import React from 'react';
+// The creator's own AdMob unit ids, one per placement and platform, sent all eight together.
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
+import { baseUrl } from '@/config';
+import { httpGetAds, httpPostAds } from '@/http';
 import type { ScreenProps } from '@/navigation';
+import {
+  AD_ROWS,
+  adFieldsOf,
+  type AdFields,
+  adsSaved,
+  adsToSend,
+  emptyAdFields,
+} from '@/pages/account/adSettingRules';
+import { useColors } from '@/theme';
+import { toast } from '@/util/my_toast';
+import { useAnswer } from '@/util/useAnswer';
 import { AppText } from '@/widgets/AppText';
+import { LinkWebViewWidget } from '@/widgets/LinkWebViewWidget';
 
 export function AdSetting(_props: ScreenProps<'AdSetting'>) {
-  return <AppText>AdSetting</AppText>;
+  const c = useColors();
+  const stored = useAnswer(httpGetAds, adFieldsOf);
+  const [edited, setEdited] = useState<AdFields | null>(null);
+  const fields = edited ?? (stored.state === 'ready' ? stored.value : emptyAdFields);
+  const saving = useRef(false);
+
+  // The fields keep their text whatever the reply; a press while a save runs is ignored.
+  const _createPostAds = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      let reply = '';
+      try {
+        reply = await httpPostAds(adsToSend(fields));
+      } catch {
+        reply = '';
+      }
+      toast(adsSaved(reply) ? '保存しました。' : 'エラー');
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: c.card }}
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      <AppText variant="danger">ベータ機能のため予告なく終了・変更になる場合があります。</AppText>
+      <AppText style={styles.intro}>
+        {'AdMobの広告ユニットIDを設定してね。\n設定しない場合はKelmor運営の広告が表示されます。'}
+      </AppText>
+      <LinkWebViewWidget label="設定方法" url={`${baseUrl}ad`} />
+      {AD_ROWS.map((row) => (
+        <View key={row.id} style={styles.row}>
+          <AppText variant="heading">{row.caption}</AppText>
+          <TextInput
+            mode="outlined"
+            label={row.label}
+            accessibilityLabel={`${row.caption} ${row.label}`}
+            value={fields[row.id] ?? ''}
+            onChangeText={(text) => setEdited({ ...fields, [row.id]: text })}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+      ))}
+      <Button
+        mode="contained"
+        onPress={_createPostAds}
+        accessibilityLabel="保存"
+        buttonColor={c.dark ? c.primary : c.primaryText}
+        textColor={c.dark ? c.onPrimary : c.card}
+        style={styles.save}
+        contentStyle={styles.saveContent}
+      >
+        保存
+      </Button>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 48, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  intro: { marginTop: 8 },
+  row: { marginTop: 12, gap: 4 },
+  save: { marginTop: 24 },
+  saveContent: { minHeight: 48 },
+});

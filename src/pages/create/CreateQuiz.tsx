@@ -1,9 +1,465 @@
-// Placeholder screen, replaced when it is built.
-import React from 'react';
+// The quiz editor: one form for all five quiz types, new or existing, with the quiz's picture
+// once the quiz exists.
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
+import { QuizType } from '@/const';
+import { httpDeleteQuizImage, httpGetQuiz, httpGetQuizImageUser, httpPatchQuiz } from '@/http';
 import type { ScreenProps } from '@/navigation';
+import { ConfirmDialog } from '@/pages/account/AccountDialogs';
+import { MARU_COLORS, ON_ACCENT } from '@/pages/create/createRules';
+import {
+  BarSaveButton,
+  Card,
+  CheckBox,
+  IconAction,
+  PictureBlock,
+} from '@/pages/create/CreateWidgets';
+import {
+  addChoice,
+  changeChoice,
+  choiceNeedsConfirm,
+  fillQuizForm,
+  moveChoiceUp,
+  newQuizForm,
+  pressMarubatu,
+  type QuizFlag,
+  type QuizForm,
+  quizRecord,
+  type QuizText,
+  removeChoice,
+  validate,
+} from '@/pages/create/quizForm';
+import { pickCropUpload } from '@/pages/image/imageFlow';
+import { useColors } from '@/theme';
+import { toast } from '@/util/my_toast';
+import { useAnswer } from '@/util/useAnswer';
+import { fieldsOf, type JsonFields, textOrNull } from '@/vo/json';
 import { AppText } from '@/widgets/AppText';
+import { Loading } from '@/widgets/Loading';
 
-export function CreateQuiz(_props: ScreenProps<'CreateQuiz'>) {
-  return <AppText>CreateQuiz</AppText>;
+/** The type grid, three to a row; the last place is not a type yet. */
+const TYPE_BUTTONS: readonly { type: string | null; label: string }[] = [
+  { type: QuizType.choice, label: '選択式' },
+  { type: QuizType.marubatu, label: '○×問題' },
+  { type: QuizType.text, label: '記述式' },
+  { type: QuizType.textSelect, label: '文字選び' },
+  { type: QuizType.textSort, label: '文字順' },
+  { type: null, label: '準備中' },
+];
+
+type Update = (change: (form: QuizForm) => QuizForm) => void;
+
+const NEW_QUIZ = Symbol('new quiz');
+
+/** A quiz answer: a map, or null (the service has no such quiz); anything else is unusable. */
+function recordOf(value: unknown): { record: JsonFields | null; isNew: false } | null {
+  if (value === null) return { record: null, isNew: false };
+  if (typeof value !== 'object' || Array.isArray(value)) return null;
+  return { record: fieldsOf(value), isNew: false };
 }
+
+function TypeGrid({ type, onType }: { type: string; onType: (type: string) => void }) {
+  const c = useColors();
+  return (
+    <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="クイズの形式">
+      {TYPE_BUTTONS.map((b) => {
+        const selected = b.type === type;
+        const inert = b.type == null;
+        return (
+          <Pressable
+            key={b.label}
+            accessibilityRole="radio"
+            accessibilityLabel={b.label}
+            accessibilityState={{ selected, checked: selected, disabled: inert }}
+            disabled={inert}
+            onPress={() => b.type && onType(b.type)}
+            style={({ focused }: { pressed: boolean; focused?: boolean }) => [
+              styles.typeButton,
+              {
+                backgroundColor: selected ? (c.dark ? c.primary : c.primaryText) : c.cardMuted,
+              },
+              inert && styles.inert,
+              focused && { borderColor: c.accent, borderWidth: 3 },
+            ]}
+          >
+            <AppText
+              style={{ color: selected ? (c.dark ? c.onPrimary : c.card) : c.text }}
+              numberOfLines={1}
+            >
+              {b.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function MarubatuButtons({
+  value,
+  onPress,
+}: {
+  value: boolean | null;
+  onPress: (v: boolean) => void;
+}) {
+  const c = useColors();
+  const colors = c.dark ? MARU_COLORS.dark : MARU_COLORS.light;
+  return (
+    <View style={styles.maruRow}>
+      {([true, false] as const).map((v) => (
+        <Pressable
+          key={String(v)}
+          accessibilityRole="radio"
+          accessibilityLabel={v ? '○' : '×'}
+          accessibilityState={{ selected: value === v, checked: value === v }}
+          onPress={() => onPress(v)}
+          style={({ focused }: { pressed: boolean; focused?: boolean }) => [
+            styles.maru,
+            { backgroundColor: value === v ? colors.on : colors.off, borderColor: c.rule },
+            focused && { borderColor: c.accent, borderWidth: 3 },
+          ]}
+        >
+          <AppText style={[styles.maruMark, { color: colors.mark }]}>{v ? '○' : '×'}</AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function ChoiceRows({
+  form,
+  update,
+  onRemove,
+}: {
+  form: QuizForm;
+  update: Update;
+  onRemove: (key: number) => void;
+}) {
+  const c = useColors();
+  return (
+    <View style={styles.rows}>
+      {[...form.choices.entries()].map(([key, choice], index) => (
+        <View key={key} style={styles.choiceRow}>
+          <CheckBox
+            checked={choice.answerFlg}
+            label={`${index + 1}番目の選択肢を正解にする`}
+            onPress={() => update((f) => changeChoice(f, key, { answerFlg: !choice.answerFlg }))}
+          />
+          <TextInput
+            mode="outlined"
+            label="答え"
+            accessibilityLabel={`${index + 1}番目の選択肢`}
+            value={choice.choice}
+            onChangeText={(text) => update((f) => changeChoice(f, key, { choice: text }))}
+            style={styles.grow}
+          />
+          <IconAction
+            icon="arrow-up"
+            label={`${index + 1}番目の選択肢を上へ`}
+            onPress={() => update((f) => moveChoiceUp(f, key))}
+          />
+          <IconAction
+            icon="delete"
+            label={`${index + 1}番目の選択肢を削除`}
+            onPress={() => onRemove(key)}
+          />
+        </View>
+      ))}
+      <Button
+        mode="contained"
+        onPress={() => update((f) => addChoice(f))}
+        accessibilityLabel="選択肢を追加"
+        buttonColor={c.accent}
+        textColor={ON_ACCENT}
+        style={styles.addChoice}
+        contentStyle={styles.buttonContent}
+      >
+        選択肢を追加
+      </Button>
+    </View>
+  );
+}
+
+/** The answer fields of the chosen type. */
+function TypeFields({
+  form,
+  update,
+  onRemoveChoice,
+}: {
+  form: QuizForm;
+  update: Update;
+  onRemoveChoice: (key: number) => void;
+}) {
+  const text = (key: QuizText, label: string, multiline = false) => (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={form[key]}
+      onChangeText={(value) => update((f) => ({ ...f, [key]: value }))}
+      multiline={multiline}
+      style={multiline ? styles.sortLines : undefined}
+    />
+  );
+  const flag = (key: QuizFlag, label: string) => (
+    <CheckBox
+      checked={form[key] === true}
+      text={label}
+      onPress={() => update((f) => ({ ...f, [key]: !(f[key] === true) }))}
+    />
+  );
+  switch (form.type) {
+    case QuizType.choice:
+      return (
+        <>
+          {flag('choiceRandom', '出題時に選択肢をランダムにする')}
+          <AppText variant="muted">正解にはチェックを入れてください</AppText>
+          <ChoiceRows form={form} update={update} onRemove={onRemoveChoice} />
+        </>
+      );
+    case QuizType.marubatu:
+      return (
+        <MarubatuButtons
+          value={form.marubatu}
+          onPress={(v) => update((f) => ({ ...f, marubatu: pressMarubatu(f.marubatu, v) }))}
+        />
+      );
+    case QuizType.text:
+      return text('answer', '答え');
+    case QuizType.textSelect:
+      return (
+        <>
+          {text('textAnswer', '答え')}
+          {flag('textSelectOne', '選択肢の文字を一回のみ選択可能にする')}
+          {flag('textSelectRandom', '出題時に選択肢の文字をランダムにする')}
+          {text('textSelect', '選択肢の文字')}
+        </>
+      );
+    case QuizType.textSort:
+      return (
+        <>
+          {text('textSortAnswer', '答え')}
+          {flag('textSortRandom', '出題時に選択肢の文字をランダムにする')}
+          <AppText variant="muted">選択肢の文字が一行ずつ表示されます。</AppText>
+          {text('textSort', '選択肢の文字', true)}
+        </>
+      );
+    default:
+      return null;
+  }
+}
+
+export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
+  const { titleId, sort } = route.params;
+  const c = useColors();
+  const initialId = route.params.quizId ?? null;
+  const [quizId, setQuizId] = useState<string | null>(initialId);
+  // An existing quiz opens from its record; an answer of the wrong shape leaves the progress
+  // indicator.
+  const first = useAnswer(
+    () => (initialId == null ? Promise.resolve(NEW_QUIZ) : httpGetQuiz(initialId)),
+    (value) => (value === NEW_QUIZ ? { record: null, isNew: true } : recordOf(value)),
+  );
+  const [edited, setEdited] = useState<QuizForm | null>(null);
+  const form =
+    edited ??
+    (first.state !== 'ready'
+      ? null
+      : first.value.isNew
+        ? newQuizForm()
+        : fillQuizForm(newQuizForm(), first.value.record));
+  const firstImage = useAnswer(
+    () => (initialId == null ? Promise.resolve('') : httpGetQuizImageUser(titleId, initialId)),
+    textOrNull,
+  );
+  const [imageAfter, setImageAfter] = useState<{ base64: string | null } | null>(null);
+  const image = imageAfter
+    ? imageAfter.base64
+    : firstImage.state === 'ready'
+      ? firstImage.value
+      : null;
+  const [askRemove, setAskRemove] = useState<number | null>(null);
+  const [askImageRemove, setAskImageRemove] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const guard = useRef(true);
+
+  const latest = useRef({ form, quizId });
+  useLayoutEffect(() => {
+    latest.current = { form, quizId };
+  });
+
+  const _quizImage = useCallback(
+    async (id: string) => {
+      try {
+        setImageAfter({ base64: await httpGetQuizImageUser(titleId, id) });
+      } catch {
+        // the shown picture stays
+      }
+    },
+    [titleId],
+  );
+
+  // "保存": ignored while a save runs; a failure keeps the form and the quiz id.
+  const _save = useCallback(async () => {
+    const current = latest.current.form;
+    if (!guard.current || current == null) return;
+    guard.current = false;
+    setBusy(true);
+    try {
+      if (!validate(current)) {
+        toast('必須を入力してください。');
+        return;
+      }
+      const id = await httpPatchQuiz(latest.current.quizId, titleId, sort, quizRecord(current));
+      if (id == null) {
+        toast('エラー');
+        return;
+      }
+      // From now on this is an edit of the saved quiz.
+      latest.current.quizId = id;
+      setQuizId(id);
+      toast('保存しました。');
+      try {
+        const record = await httpGetQuiz(id);
+        setEdited((f) => fillQuizForm(f ?? current, record));
+      } catch {
+        // the form keeps what was saved
+      }
+    } finally {
+      guard.current = true;
+      setBusy(false);
+    }
+  }, [titleId, sort]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <BarSaveButton onPress={_save} busy={busy} /> });
+  }, [navigation, _save, busy]);
+
+  if (form == null) return <Loading />;
+
+  const base = form;
+  const update: Update = (change) => setEdited((f) => change(f ?? base));
+  const _onRemoveChoice = (key: number) => {
+    const choice = form.choices.get(key);
+    if (choice && choiceNeedsConfirm(choice)) setAskRemove(key);
+    else update((f) => removeChoice(f, key));
+  };
+  const _setImage = async () => {
+    if (quizId == null) return;
+    if ((await pickCropUpload(navigation, 'quiz', { titleId, quizId })) === 'save') {
+      await _quizImage(quizId);
+    }
+  };
+  const _deleteImage = async () => {
+    setAskImageRemove(false);
+    if (quizId == null) return;
+    let answer = '';
+    try {
+      answer = await httpDeleteQuizImage(titleId, quizId);
+    } catch {
+      answer = '';
+    }
+    if (answer === 'success') {
+      setImageAfter({ base64: null });
+      toast('削除しました。');
+    } else toast('エラー');
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: c.page }]}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Card style={styles.card}>
+          {quizId != null ? (
+            <PictureBlock
+              base64={image}
+              label="クイズの画像"
+              onSet={_setImage}
+              onDelete={() => setAskImageRemove(true)}
+            />
+          ) : null}
+          <TextInput
+            mode="outlined"
+            label="クイズ（必須）"
+            accessibilityLabel="クイズ（必須）"
+            value={form.quiz}
+            onChangeText={(quiz) => update((f) => ({ ...f, quiz }))}
+            multiline
+            style={styles.question}
+          />
+          <TextInput
+            mode="outlined"
+            label="説明"
+            accessibilityLabel="説明"
+            value={form.comment}
+            onChangeText={(comment) => update((f) => ({ ...f, comment }))}
+            multiline
+            style={styles.comment}
+          />
+          <AppText variant="muted">答え（必須）</AppText>
+          <TypeGrid type={form.type} onType={(type) => update((f) => ({ ...f, type }))} />
+          <TypeFields form={form} update={update} onRemoveChoice={_onRemoveChoice} />
+        </Card>
+        <View style={styles.free} />
+      </ScrollView>
+      <ConfirmDialog
+        visible={askRemove != null}
+        text="削除しますか。"
+        action="削除"
+        onCancel={() => setAskRemove(null)}
+        onConfirm={() => {
+          const key = askRemove;
+          setAskRemove(null);
+          if (key != null) update((f) => removeChoice(f, key));
+        }}
+      />
+      <ConfirmDialog
+        visible={askImageRemove}
+        text="削除しますか。"
+        action="削除"
+        onCancel={() => setAskImageRemove(false)}
+        onConfirm={_deleteImage}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { paddingBottom: 24, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  card: { gap: 12 },
+  // One to five lines.
+  question: { minHeight: 56, maxHeight: 150 },
+  // Three to ten lines.
+  comment: { minHeight: 96, maxHeight: 260 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  typeButton: {
+    flexBasis: '30%',
+    flexGrow: 1,
+    aspectRatio: 3,
+    minHeight: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inert: { opacity: 0.45 },
+  maruRow: { flexDirection: 'row', gap: 12 },
+  maru: {
+    flex: 1,
+    height: 120,
+    borderRadius: 8,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  maruMark: { fontSize: 72, lineHeight: 96 },
+  rows: { gap: 8 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1 },
+  addChoice: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
+  buttonContent: { minHeight: 48 },
+  // Six to twelve lines.
+  sortLines: { minHeight: 150, maxHeight: 300 },
+  free: { height: 240 },
+});

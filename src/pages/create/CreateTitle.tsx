@@ -1,9 +1,225 @@
-// Placeholder screen, replaced when it is built.
-import React from 'react';
+// The title editor: category, name, description and the score bands of one existing title.
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Menu, TextInput } from 'react-native-paper';
 
+import { httpGetTitleQuizChoice, httpPatchTitle } from '@/http';
 import type { ScreenProps } from '@/navigation';
+import { ConfirmDialog } from '@/pages/account/AccountDialogs';
+import { ON_ACCENT } from '@/pages/create/createRules';
+import { BarSaveButton, Card, IconAction } from '@/pages/create/CreateWidgets';
+import {
+  addBand,
+  bandNeedsConfirm,
+  changeBand,
+  fillTitleForm,
+  removeBand,
+  titleRecord,
+  type TitleForm,
+} from '@/pages/create/titleForm';
+import { useColors } from '@/theme';
+import { toast } from '@/util/my_toast';
+import { useAnswer } from '@/util/useAnswer';
+import { type CategoryOption, type TitleForEdit, titleForEditOf } from '@/vo/ownTitle';
 import { AppText } from '@/widgets/AppText';
+import { Loading } from '@/widgets/Loading';
 
-export function CreateTitle(_props: ScreenProps<'CreateTitle'>) {
-  return <AppText>CreateTitle</AppText>;
+function CategoryDropdown({
+  options,
+  value,
+  onChange,
+}: {
+  options: readonly CategoryOption[];
+  value: string;
+  onChange: (id: string) => void;
+}) {
+  const c = useColors();
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((o) => o.id === value);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          mode="outlined"
+          icon="menu-down"
+          onPress={() => setOpen(true)}
+          accessibilityLabel={`カテゴリー: ${chosen?.label || '未選択'}`}
+          textColor={chosen ? c.text : c.textMuted}
+          style={styles.dropdown}
+          contentStyle={styles.dropdownContent}
+        >
+          {chosen?.label || 'カテゴリー'}
+        </Button>
+      }
+    >
+      {options.map((o) => (
+        <Menu.Item
+          key={o.id}
+          title={o.label}
+          accessibilityLabel={o.label}
+          onPress={() => {
+            setOpen(false);
+            onChange(o.id);
+          }}
+        />
+      ))}
+    </Menu>
+  );
 }
+
+export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
+  const { titleId } = route.params;
+  const c = useColors();
+  const answer = useAnswer(() => httpGetTitleQuizChoice(titleId), titleForEditOf);
+  const loaded = answer.state === 'ready' ? answer.value : null;
+  // The form is the fill of the latest answer until the creator edits it; each new answer
+  // (the one after a save) starts from its fill again.
+  const [edit, setEdit] = useState<{ source: TitleForEdit; form: TitleForm } | null>(null);
+  const form = loaded == null ? null : edit?.source === loaded ? edit.form : fillTitleForm(loaded);
+  const [askRemove, setAskRemove] = useState<number | null>(null);
+  const saving = useRef(false);
+
+  const latest = useRef({ form, reload: answer.reload });
+  useLayoutEffect(() => {
+    latest.current = { form, reload: answer.reload };
+  });
+
+  // A failed save keeps what was typed; a second press while one runs is ignored.
+  const _save = useCallback(async () => {
+    const current = latest.current.form;
+    if (current == null || saving.current) return;
+    saving.current = true;
+    try {
+      let ok = false;
+      try {
+        ok = await httpPatchTitle(titleId, current.categoryId, titleRecord(current));
+      } catch {
+        ok = false;
+      }
+      if (ok) {
+        toast('保存しました。');
+        await latest.current.reload();
+      } else toast('エラー');
+    } finally {
+      saving.current = false;
+    }
+  }, [titleId]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <BarSaveButton onPress={_save} /> });
+  }, [navigation, _save]);
+
+  if (form == null || loaded == null) return <Loading />;
+
+  const source = loaded;
+  const change = (next: (f: TitleForm) => TitleForm) =>
+    setEdit((prev) => ({
+      source,
+      form: next(prev?.source === source ? prev.form : fillTitleForm(source)),
+    }));
+  const update = (fields: Partial<TitleForm>) => change((f) => ({ ...f, ...fields }));
+  const _onRemove = (key: number) => {
+    const band = form.bands.get(key);
+    if (band && bandNeedsConfirm(band)) setAskRemove(key);
+    else change((f) => removeBand(f, key));
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: c.page }]}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Card style={styles.card}>
+          <CategoryDropdown
+            options={loaded.categories}
+            value={form.categoryId}
+            onChange={(categoryId) => update({ categoryId })}
+          />
+          <TextInput
+            mode="outlined"
+            label="タイトル（必須）"
+            accessibilityLabel="タイトル（必須）"
+            value={form.title}
+            onChangeText={(title) => update({ title })}
+          />
+          <TextInput
+            mode="outlined"
+            label="説明"
+            accessibilityLabel="説明"
+            value={form.detail}
+            onChangeText={(detail) => update({ detail })}
+            multiline
+            style={styles.detail}
+          />
+          {[...form.bands.entries()].map(([key, band], index) => (
+            <View key={key} style={styles.band} testID={`band-${key}`}>
+              <TextInput
+                mode="outlined"
+                label="点"
+                accessibilityLabel={`${index + 1}番目の点`}
+                keyboardType="numeric"
+                value={band.percent}
+                onChangeText={(percent) => change((f) => changeBand(f, key, { percent }))}
+                style={styles.percent}
+              />
+              <AppText style={styles.above}>点以上</AppText>
+              <TextInput
+                mode="outlined"
+                label="結果"
+                accessibilityLabel={`${index + 1}番目の結果`}
+                value={band.result}
+                onChangeText={(result) => change((f) => changeBand(f, key, { result }))}
+                style={styles.result}
+              />
+              <IconAction
+                icon="delete"
+                label={`${index + 1}番目の結果を削除`}
+                onPress={() => _onRemove(key)}
+              />
+            </View>
+          ))}
+          <Button
+            mode="contained"
+            onPress={() => change(addBand)}
+            accessibilityLabel="結果を追加"
+            buttonColor={c.accent}
+            textColor={ON_ACCENT}
+            style={styles.addBand}
+            contentStyle={styles.buttonContent}
+          >
+            結果を追加
+          </Button>
+        </Card>
+        <View style={styles.free} />
+      </ScrollView>
+      <ConfirmDialog
+        visible={askRemove != null}
+        text="削除しますか。"
+        action="削除"
+        onCancel={() => setAskRemove(null)}
+        onConfirm={() => {
+          const key = askRemove;
+          setAskRemove(null);
+          if (key != null) change((f) => removeBand(f, key));
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { paddingBottom: 24, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  card: { gap: 12 },
+  dropdown: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
+  dropdownContent: { minHeight: 48, flexDirection: 'row-reverse' },
+  // Three to ten lines of text.
+  detail: { minHeight: 96, maxHeight: 260 },
+  band: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  percent: { flex: 1, minWidth: 64 },
+  above: { flexShrink: 0 },
+  result: { flex: 3 },
+  addBand: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
+  buttonContent: { minHeight: 48 },
+  free: { height: 240 },
+});

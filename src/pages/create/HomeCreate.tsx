@@ -1,23 +1,325 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The "作成" tab: the creator's own titles with play, edit, publish and delete, a new empty
+// title, the file import, the notice for creators and the way to the ad settings.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { MyColors } from '@/const';
+import { APP_TITLE, categoryLabel } from '@/const';
+import {
+  httpDelete,
+  httpGetInfo,
+  httpGetUserTitles,
+  httpPostTitle,
+  httpPostTitleAllData,
+  httpStatus,
+  type JsonMap,
+} from '@/http';
+import { useAppNavigation } from '@/navigation';
+import { ConfirmDialog, TextFieldDialog } from '@/pages/account/AccountDialogs';
+import {
+  importData,
+  PUBLIC_COLORS,
+  publishRefused,
+  statusOutcome,
+  statusQuestion,
+  statusWord,
+} from '@/pages/create/createRules';
+import { Card, CentredAddButton, IconAction } from '@/pages/create/CreateWidgets';
+import { baseUrl } from '@/config';
+import { pickDocumentBytes } from '@/platform/documentPicker';
+import { PullToRefresh } from '@/platform/pullToRefresh';
+import { useColors } from '@/theme';
+import { checkLogin } from '@/util/login_check';
+import { toast } from '@/util/my_toast';
+import { getText } from '@/util/session';
+import { ownTitlesOf, type OwnTitle } from '@/vo/ownTitle';
+import { textOf } from '@/vo/json';
+import { AppText } from '@/widgets/AppText';
 import { TabAppBar } from '@/widgets/TabAppBar';
 
-// Placeholder screen of the "作成" tab.
-export function HomeCreate() {
+const SIGN_IN_TEXT = 'ログインすると作成できます。';
+
+function TitleCard({
+  t,
+  onPlay,
+  onEdit,
+  onStatus,
+  onDelete,
+}: {
+  t: OwnTitle;
+  onPlay: () => void;
+  onEdit: () => void;
+  onStatus: () => void;
+  onDelete: () => void;
+}) {
+  const c = useColors();
+  const publicColor = c.dark ? PUBLIC_COLORS.dark : PUBLIC_COLORS.light;
   return (
-    <View style={styles.page}>
-      <TabAppBar title="作成" />
-      <View style={styles.body}>
-        <Text style={styles.note}>クイズの作成はここに表示されます。</Text>
+    <Card>
+      <View style={styles.cardTop}>
+        <AppText variant="muted" style={styles.category}>
+          {categoryLabel(t.categoryKey) ?? ''}
+        </AppText>
+        <IconAction icon="play-circle-outline" label={`「${t.title}」をプレイ`} onPress={onPlay} />
+        <IconAction icon="pencil" label={`「${t.title}」を編集`} onPress={onEdit} />
+        <IconAction
+          icon="earth"
+          label={`「${t.title}」を${statusWord(t.status)}にする`}
+          color={t.status === '0' ? c.textMuted : publicColor}
+          onPress={onStatus}
+        />
+        <IconAction icon="delete" label={`「${t.title}」を削除`} onPress={onDelete} />
       </View>
+      <AppText variant="title">{t.title}</AppText>
+      <AppText variant="muted">{`${t.quizzesCount}問`}</AppText>
+    </Card>
+  );
+}
+
+export function HomeCreate() {
+  const navigation = useAppNavigation();
+  const own = useNavigation();
+  const c = useColors();
+  const [titles, setTitles] = useState<OwnTitle[] | null>(null);
+  const [info, setInfo] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const [statusFor, setStatusFor] = useState<OwnTitle | null>(null);
+  const [deleteFor, setDeleteFor] = useState<OwnTitle | null>(null);
+  const generation = useRef(0);
+  const reloadOnFocus = useRef(false);
+  const importing = useRef(false);
+
+  // The list keeps the previous answer until the new one arrives; a null or failed answer
+  // turns the body into the sign-in text.
+  const _load = useCallback(async () => {
+    const mine = ++generation.current;
+    let next: OwnTitle[] | null = null;
+    try {
+      next = ownTitlesOf(await httpGetUserTitles());
+    } catch {
+      next = null;
+    }
+    if (mine === generation.current) setTitles(next);
+  }, []);
+
+  useEffect(() => {
+    void _load();
+    httpGetInfo()
+      .then((answer) => setInfo(textOf(answer.info)))
+      .catch(() => undefined);
+  }, [_load]);
+
+  // Back from the contents editor, the counts may have changed.
+  useEffect(
+    () =>
+      own.addListener('focus', () => {
+        if (!reloadOnFocus.current) return;
+        reloadOnFocus.current = false;
+        void _load();
+      }),
+    [own, _load],
+  );
+
+  const _onRefresh = async () => {
+    setRefreshing(true);
+    await _load();
+    setRefreshing(false);
+  };
+
+  const _onSignInTap = async () => {
+    if (await checkLogin()) await _load();
+  };
+
+  const _onAdd = async () => {
+    if (await checkLogin()) setCreating(true);
+    else toast('ログインしてください。');
+  };
+
+  const _createTitle = async (text: string) => {
+    setCreating(false);
+    let ok = false;
+    try {
+      ok = await httpPostTitle(text);
+    } catch {
+      ok = false;
+    }
+    if (ok) {
+      await _load();
+      toast('保存しました。');
+    } else toast('エラー');
+  };
+
+  const _editStatus = async (t: OwnTitle) => {
+    setStatusFor(null);
+    if (publishRefused(t)) {
+      toast('クイズを作成してください。');
+      return;
+    }
+    const outcome = statusOutcome(await httpStatus(t.id, t.status));
+    toast(outcome.message);
+    if (outcome.reload) await _load();
+  };
+
+  const _deleteTitle = async (t: OwnTitle) => {
+    setDeleteFor(null);
+    let ok = false;
+    try {
+      ok = await httpDelete(t.id);
+    } catch {
+      ok = false;
+    }
+    if (ok) {
+      await _load();
+      toast('削除しました。');
+    } else toast('エラー');
+  };
+
+  // All or nothing: any failure on the way (the picker, the bytes, the format, the service)
+  // ends with "エラー" and nothing sent for a broken file.
+  const _import = async () => {
+    if (!(await checkLogin())) {
+      toast('ログインしてください。');
+      return;
+    }
+    if (importing.current) return;
+    importing.current = true;
+    try {
+      const bytes = await pickDocumentBytes();
+      if (bytes == null) return;
+      const data = importData(bytes, (await getText('user_id')) ?? '');
+      if (await httpPostTitleAllData(data as JsonMap)) {
+        toast('保存しました。');
+        await _load();
+      } else toast('エラー');
+    } catch {
+      toast('エラー');
+    } finally {
+      importing.current = false;
+    }
+  };
+
+  const header = (
+    <View>
+      <View style={styles.fileRow}>
+        <Button
+          mode="text"
+          onPress={() =>
+            navigation.push('MyWebView', { title: 'ファイル作成方法', url: `${baseUrl}fileupload` })
+          }
+          accessibilityLabel="ファイル作成方法"
+          textColor={c.primaryText}
+          contentStyle={styles.buttonContent}
+        >
+          ファイル作成方法
+        </Button>
+        <Button
+          mode="contained"
+          onPress={_import}
+          accessibilityLabel="ファイル取り込み"
+          buttonColor={c.dark ? c.primary : c.primaryText}
+          textColor={c.dark ? c.onPrimary : c.card}
+          contentStyle={styles.buttonContent}
+        >
+          ファイル取り込み
+        </Button>
+      </View>
+      {info !== '' ? <AppText style={styles.info}>{info}</AppText> : null}
+      <View style={styles.adRow}>
+        <Button
+          mode="text"
+          onPress={() => navigation.push('AdSetting')}
+          accessibilityLabel="広告の設定"
+          textColor={c.primaryText}
+          contentStyle={styles.buttonContent}
+        >
+          広告の設定
+        </Button>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: c.page }]}>
+      <TabAppBar title={APP_TITLE} />
+      {titles == null ? (
+        <Pressable
+          style={styles.signIn}
+          onPress={_onSignInTap}
+          accessibilityRole="button"
+          accessibilityLabel={SIGN_IN_TEXT}
+        >
+          <AppText>{SIGN_IN_TEXT}</AppText>
+        </Pressable>
+      ) : (
+        <PullToRefresh enabled refreshing={refreshing} onRefresh={_onRefresh}>
+          {(pull) => (
+            <FlatList
+              {...pull}
+              data={titles}
+              keyExtractor={(t, i) => `${t.id}-${i}`}
+              ListHeaderComponent={header}
+              ListFooterComponent={<View style={styles.footer} />}
+              renderItem={({ item }) => (
+                <TitleCard
+                  t={item}
+                  onPlay={() => navigation.push('QuizDisplay', { titleId: item.id, creator: true })}
+                  onEdit={() => {
+                    reloadOnFocus.current = true;
+                    navigation.push('CreateDisplay', { titleId: item.id });
+                  }}
+                  onStatus={() => setStatusFor(item)}
+                  onDelete={() => setDeleteFor(item)}
+                />
+              )}
+            />
+          )}
+        </PullToRefresh>
+      )}
+      <CentredAddButton onPress={_onAdd} />
+      {creating ? (
+        <TextFieldDialog
+          label="タイトル"
+          initial=""
+          onCancel={() => setCreating(false)}
+          onSave={_createTitle}
+        />
+      ) : null}
+      <ConfirmDialog
+        visible={statusFor != null}
+        text={statusFor ? statusQuestion(statusFor) : ''}
+        action={statusFor ? statusWord(statusFor.status) : '公開'}
+        onCancel={() => setStatusFor(null)}
+        onConfirm={() => statusFor && _editStatus(statusFor)}
+      />
+      <ConfirmDialog
+        visible={deleteFor != null}
+        text={deleteFor ? `「${deleteFor.title}」を削除しますか。` : ''}
+        action="削除"
+        onCancel={() => setDeleteFor(null)}
+        onConfirm={() => deleteFor && _deleteTitle(deleteFor)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  note: { fontSize: 14, color: MyColors.grey, textAlign: 'center' },
+  signIn: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fileRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+  },
+  buttonContent: { minHeight: 48 },
+  info: { paddingHorizontal: 16, paddingTop: 8 },
+  adRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  category: { flex: 1 },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  // Room for the round add button under the last card.
+  footer: { height: 128 },
 });

@@ -64,3 +64,15 @@ export function previewParams(titleId: string, quiz: JsonFields): QuizPlayParams
     isCreateQuizOnePlay: true,
   };
 }
+
+/** The globe of a public title is pink; the private one takes the muted icon colour. */
+export const PUBLIC_COLORS = { light: '#D81B60', dark: '#F48FB1' } as const;
+
+/** Text on the orange add buttons, dark enough on both modes' orange. */
+export const ON_ACCENT = '#1F1F1F';
+
+/** The ○× buttons: the chosen answer light blue, the other nearly white, the marks grey. */
+export const MARU_COLORS = {
+  light: { on: '#B3E5FC', off: '#FAFAFA', mark: '#616161' },
+  dark: { on: '#0D47A1', off: '#2C2C2C', mark: '#E0E0E0' },
+} as const;
