@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+import type Database from 'better-sqlite3';
+
 import type { DB } from './db';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
@@ -82,11 +84,17 @@ export function issueToken(db: DB, userId: number, now: number, ttlSeconds: numb
   return token;
 }
 
+const tokenStatements = new WeakMap<DB, Database.Statement>();
+
 /** The user id a bearer token stands for, or undefined when it is unknown or expired. */
 export function tokenUser(db: DB, token: string, now: number): number | undefined {
-  const row = db
-    .prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?')
-    .get(sha256(token)) as { user_id: number; expires_at: number } | undefined;
+  // Asked on every signed-in request: the statement is prepared once per database.
+  let statement = tokenStatements.get(db);
+  if (!statement) {
+    statement = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?');
+    tokenStatements.set(db, statement);
+  }
+  const row = statement.get(sha256(token)) as { user_id: number; expires_at: number } | undefined;
   if (!row || row.expires_at <= now) return undefined;
   return row.user_id;
 }

@@ -9,6 +9,15 @@ import type { Settings } from './settings';
 
 export type Mailer = (to: string, subject: string, text: string) => void;
 
+/** A title detail ready to send, with its status and owner for the visibility check. */
+export interface KeptDetail {
+  status: number;
+  userId: number;
+  body: Buffer;
+}
+
+const DETAIL_CACHE_BYTES = 64 * 1024 * 1024;
+
 /** What every route family shares: the store, the settings, the clock and the limiters. */
 export class Ctx {
   readonly imagesDir: string;
@@ -19,6 +28,13 @@ export class Ctx {
   private dataVersion = 0;
   private counts = new Map<string, { version: number; value: number }>();
   private answers = new Map<string, { version: number; at: number; body: string }>();
+  /**
+   * Title details as sent, by title id, with what decides who may see them. Unlike the lists
+   * they are kept without a time limit: every write drops them all (changed), and a play drops
+   * its own title's (dropDetail), in the same step as the write.
+   */
+  private details = new Map<number, KeptDetail>();
+  private detailBytes = 0;
 
   constructor(
     readonly db: DB,
@@ -59,8 +75,37 @@ export class Ctx {
     return body;
   }
 
+  /** The data version: raised by every write that can change what lists show. */
+  get version(): number {
+    return this.dataVersion;
+  }
+
   changed(): void {
     this.dataVersion++;
+    this.details.clear();
+    this.detailBytes = 0;
+  }
+
+  keptDetail(titleId: number): KeptDetail | undefined {
+    return this.details.get(titleId);
+  }
+
+  keepDetail(titleId: number, detail: KeptDetail): void {
+    this.dropDetail(titleId);
+    // Bounded by bytes; the oldest kept details go first.
+    while (this.detailBytes + detail.body.length > DETAIL_CACHE_BYTES && this.details.size > 0) {
+      const oldest = this.details.keys().next().value as number;
+      this.dropDetail(oldest);
+    }
+    this.details.set(titleId, detail);
+    this.detailBytes += detail.body.length;
+  }
+
+  dropDetail(titleId: number): void {
+    const kept = this.details.get(titleId);
+    if (!kept) return;
+    this.details.delete(titleId);
+    this.detailBytes -= kept.body.length;
   }
 
   /** A count that only changes with the data (list totals), computed again after a write. */

@@ -5,15 +5,20 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { addBulkTitles } from '../bulk';
+import { issueToken } from '../auth';
+import { addBulkTitles, importBody } from '../bulk';
 import { openDatabase } from '../db';
 import { seedIfEmpty } from '../seed';
 
-// Service benchmark: `npm run bench:service`. Seeds 100,000 titles with 1,000,000 quizzes into a
-// temporary data folder, then loads the newest-titles page, the title detail and the keyword
-// search with 64 connections, next to a bare node:http route as the floor. Prints the figures.
+// Service benchmark: `npm run bench:service`. For each size (10,000 and 100,000 titles, ten
+// quizzes each) it seeds a temporary data folder and loads six routes with 64 connections.
+// Right before each route, a bare node:http server answering a body of the same size (and
+// reading the same request body) is loaded the same way: the floor the route is held against.
+// Goals: throughput >= 0.5 x the floor, p99 <= 1.5 x the floor's; the detail and the page within
+// 1.2 x between the sizes. Also the time of importing a 10,000-quiz file.
+//   BENCH_SIZES=10000,100000  BENCH_SECONDS=10  BENCH_WORKERS=4
 
-const TITLES = Number(process.env.BENCH_TITLES ?? 100_000);
+const SIZES = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const QUIZZES_PER_TITLE = Number(process.env.BENCH_QUIZZES_PER_TITLE ?? 10);
 const CONNECTIONS = 64;
 // One load thread tops out below what a bare node:http server answers (it, not the server, was
@@ -21,13 +26,30 @@ const CONNECTIONS = 64;
 // every route.
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+const GOAL_RPS = 0.5;
+const GOAL_P99 = 1.5;
+const GOAL_GROWTH = 1.2;
+
+interface Request {
+  method: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
 
 interface Figures {
-  name: string;
   p50: number;
   p99: number;
   rps: number;
   errors: number;
+}
+
+interface Row {
+  size: number;
+  route: string;
+  bytes: number;
+  app: Figures;
+  floor: Figures;
 }
 
 function startServer(args: string[]): Promise<{ child: ChildProcess; port: number }> {
@@ -41,19 +63,18 @@ function startServer(args: string[]): Promise<{ child: ChildProcess; port: numbe
   });
 }
 
-async function load(name: string, port: number, paths: string[]): Promise<Figures> {
+async function load(port: number, requests: Request[]): Promise<Figures> {
   // Each connection walks through the same list of prepared requests: the load generator does
   // no work per request, so it does not cap the figures.
   const options = {
     url: `http://127.0.0.1:${port}`,
     connections: CONNECTIONS,
     workers: WORKERS > 1 ? WORKERS : undefined,
-    requests: paths.map((p) => ({ method: 'GET', path: p })),
+    requests,
   };
   await autocannon({ ...options, duration: 2 }); // warm-up
   const result = await autocannon({ ...options, duration: DURATION });
   return {
-    name,
     p50: result.latency.p50,
     p99: result.latency.p99,
     rps: result.requests.average,
@@ -61,91 +82,209 @@ async function load(name: string, port: number, paths: string[]): Promise<Figure
   };
 }
 
-const random = (n: number) => 1 + Math.floor(Math.random() * n);
+/** The mean answer size of a route's requests, from a sample of them. */
+async function answerBytes(port: number, requests: Request[]): Promise<number> {
+  let total = 0;
+  const sample = requests.slice(0, 50);
+  for (const r of sample) {
+    const res = await fetch(`http://127.0.0.1:${port}${r.path}`, {
+      method: r.method,
+      headers: r.headers,
+      body: r.body,
+    });
+    total += (await res.arrayBuffer()).byteLength;
+  }
+  return Math.round(total / sample.length);
+}
 
-async function main() {
+const random = (n: number) => 1 + Math.floor(Math.random() * n);
+const many = <T>(n: number, make: () => T) => Array.from({ length: n }, make);
+
+function seed(titles: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmor-bench-'));
-  try {
-    const started = Date.now();
-    const db = openDatabase(dataDir);
-    await seedIfEmpty(db, 'bench-password', Date.now());
-    addBulkTitles(db, { titles: TITLES, quizzesPerTitle: QUIZZES_PER_TITLE });
+  const started = Date.now();
+  const db = openDatabase(dataDir);
+  return seedIfEmpty(db, 'bench-password', Date.now()).then(() => {
+    addBulkTitles(db, { titles, quizzesPerTitle: QUIZZES_PER_TITLE });
+    // A reader who is signed in (the second demo user), and the creator of the bulk titles.
+    const reader = issueToken(db, 2, Date.now(), 24 * 3600);
+    const creator = issueToken(db, 1, Date.now(), 24 * 3600);
     db.pragma('wal_checkpoint(TRUNCATE)');
     db.exec('ANALYZE');
     const counts = db
       .prepare(
-        'SELECT (SELECT COUNT(*) FROM titles) AS titles, (SELECT COUNT(*) FROM quizzes) AS quizzes, (SELECT COUNT(*) FROM choices) AS choices',
+        'SELECT (SELECT COUNT(*) FROM titles) AS titles, (SELECT COUNT(*) FROM quizzes) AS quizzes',
       )
       .get() as Record<string, number>;
     db.close();
     console.log(
-      `seeded ${counts.titles} titles, ${counts.quizzes} quizzes, ${counts.choices} choices in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `seeded ${counts.titles} titles, ${counts.quizzes} quizzes in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
+    return { dataDir, reader, creator, top: counts.titles };
+  });
+}
 
-    const floor = await startServer(['floor']);
-    const app = await startServer(['app', dataDir]);
-    // The same service computing every list answer afresh, to show what sharing them brings.
-    const plain = await startServer(['app', dataDir, '0']);
-    const results: Figures[] = [];
-    try {
-      const many = (n: number, make: () => string) => Array.from({ length: n }, make);
-      // Pages spread over the first hundred; titles over the whole table; a mix of words.
-      const pages = many(1000, () => `/api/titles2?page=${random(100)}`);
-      const titles = many(5000, () => `/api/title/${random(TITLES)}`);
-      const words = ['#雑学', '#日本', '英単語', 'その12', '#練習7', '歴史 その3', 'クイズ'];
-      const searches = many(
-        1000,
-        () =>
-          `/api/titles/search/${encodeURIComponent(words[random(words.length) - 1])}/page?page=${random(3)}`,
-      );
-      results.push(
-        await load(
-          'floor (bare node:http)',
-          floor.port,
-          many(1000, () => `/?n=${random(1000)}`),
-        ),
-      );
-      results.push(await load('newest titles page', app.port, pages));
-      results.push(await load('title detail', app.port, titles));
-      results.push(await load('keyword search', app.port, searches));
-      results.push(await load('page, not shared', plain.port, pages));
-      results.push(await load('search, not shared', plain.port, searches));
-    } finally {
-      floor.child.kill();
-      app.child.kill();
-      plain.child.kill();
-    }
+function routes(top: number, reader: string): [string, Request[]][] {
+  const json = { 'content-type': 'application/json' };
+  const words = ['#雑学', '#日本', '英単語', 'その12', '#練習7', '歴史 その3', 'クイズ'];
+  return [
+    [
+      'newest page',
+      many(1000, () => ({ method: 'GET', path: `/api/titles2?page=${random(100)}` })),
+    ],
+    ['title detail', many(5000, () => ({ method: 'GET', path: `/api/title/${random(top)}` }))],
+    [
+      'title detail, signed in',
+      many(5000, () => ({
+        method: 'POST',
+        path: `/api/title/${random(top)}`,
+        headers: { authorization: `Bearer ${reader}` },
+      })),
+    ],
+    [
+      'keyword search',
+      many(1000, () => ({
+        method: 'GET',
+        path: `/api/titles/search/${encodeURIComponent(words[random(words.length) - 1])}/page?page=${random(3)}`,
+      })),
+    ],
+    ['quiz stream', many(10, () => ({ method: 'GET', path: '/api/title/quiz/random' }))],
+    [
+      'play record',
+      many(1000, () => {
+        const first = random(top);
+        return {
+          method: 'POST',
+          path: '/api/play',
+          headers: json,
+          body: JSON.stringify({
+            title_id: first,
+            uuid: '3f2a9c1e-8b7d-4e6f-a5c4-1d2e3f4a5b6c',
+            user_id: null,
+            start: true,
+            quiz_results: '1:1,2:0,3:1,',
+            finish: true,
+            percent: 66,
+          }),
+        };
+      }),
+    ],
+  ];
+}
 
-    const base = results[0].rps;
-    console.log(
-      `\n${CONNECTIONS} connections over ${WORKERS} load threads, ${DURATION} s per route, ${os.cpus().length} cores`,
-    );
-    console.log(
-      'route'.padEnd(26) +
-        'p50 ms'.padStart(8) +
-        'p99 ms'.padStart(8) +
-        'req/s'.padStart(10) +
-        'vs floor'.padStart(10) +
-        'errors'.padStart(8),
-    );
-    for (const r of results) {
-      console.log(
-        r.name.padEnd(26) +
-          String(r.p50).padStart(8) +
-          String(r.p99).padStart(8) +
-          Math.round(r.rps).toString().padStart(10) +
-          (r.rps / base).toFixed(2).padStart(10) +
-          String(r.errors).padStart(8),
-      );
+async function importTimes(port: number, creator: string): Promise<number[]> {
+  const body = JSON.stringify(importBody(10_000));
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const started = performance.now();
+    const res = await fetch(`http://127.0.0.1:${port}/api/title`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${creator}` },
+      body,
+    });
+    const text = await res.text();
+    times.push(performance.now() - started);
+    if (text !== 'success') throw new Error(`import failed: ${res.status} ${text}`);
+  }
+  return times;
+}
+
+const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
+
+async function main() {
+  const rows: Row[] = [];
+  const imports: { size: number; ms: number[]; bytes: number }[] = [];
+  const floor = await startServer(['floor']);
+  try {
+    for (const size of SIZES) {
+      const { dataDir, reader, creator, top } = await seed(size);
+      const app = await startServer(['app', dataDir]);
+      try {
+        for (const [route, requests] of routes(top, reader)) {
+          const bytes = await answerBytes(app.port, requests);
+          // The floor gets the same requests (methods, headers, bodies), sent to "/<bytes>".
+          const floorRequests = requests.map((r) => ({ ...r, path: `/${bytes}` }));
+          const floorFigures = await load(floor.port, floorRequests);
+          const appFigures = await load(app.port, requests);
+          rows.push({ size, route, bytes, app: appFigures, floor: floorFigures });
+          console.log(
+            `${size} titles, ${route}: ${Math.round(appFigures.rps)} req/s, p99 ${appFigures.p99} ms (floor ${Math.round(floorFigures.rps)} req/s, p99 ${floorFigures.p99} ms)`,
+          );
+        }
+        imports.push({
+          size,
+          ms: await importTimes(app.port, creator),
+          bytes: Buffer.byteLength(JSON.stringify(importBody(10_000))),
+        });
+      } finally {
+        app.child.kill();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     }
-    const goal = (r: Figures, p99: boolean) =>
-      `${r.name}: p99 ${r.p99} ms${p99 ? (r.p99 < 10 ? ' (goal < 10 ms met)' : ' (goal < 10 ms missed)') : ''}, ` +
-      `throughput ${(r.rps / base).toFixed(2)} of the floor${r.rps / base >= 0.5 ? ' (goal >= 0.5 met)' : ' (goal >= 0.5 missed)'}`;
-    console.log(
-      '\n' + [goal(results[1], true), goal(results[2], true), goal(results[3], false)].join('\n'),
-    );
   } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    floor.child.kill();
+  }
+
+  console.log(
+    `\n${CONNECTIONS} connections over ${WORKERS} load threads, ${DURATION} s per route, ${os.cpus().length} cores`,
+  );
+  console.log(
+    'titles'.padEnd(8) +
+      'route'.padEnd(25) +
+      'bytes'.padStart(7) +
+      'req/s'.padStart(9) +
+      'floor'.padStart(9) +
+      'ratio'.padStart(7) +
+      '  goal >= 0.5' +
+      'p99 ms'.padStart(8) +
+      'floor'.padStart(7) +
+      'ratio'.padStart(7) +
+      '  goal <= 1.5' +
+      'errors'.padStart(8),
+  );
+  for (const r of rows) {
+    const rps = r.app.rps / r.floor.rps;
+    const p99 = r.app.p99 / Math.max(r.floor.p99, 1);
+    console.log(
+      String(r.size).padEnd(8) +
+        r.route.padEnd(25) +
+        String(r.bytes).padStart(7) +
+        Math.round(r.app.rps).toString().padStart(9) +
+        Math.round(r.floor.rps).toString().padStart(9) +
+        rps.toFixed(2).padStart(7) +
+        `  ${verdict(rps >= GOAL_RPS)}`.padEnd(13) +
+        String(r.app.p99).padStart(8) +
+        String(r.floor.p99).padStart(7) +
+        p99.toFixed(2).padStart(7) +
+        `  ${verdict(p99 <= GOAL_P99)}`.padEnd(13) +
+        String(r.app.errors + r.floor.errors).padStart(8),
+    );
+  }
+
+  if (SIZES.length > 1) {
+    const [small, large] = [Math.min(...SIZES), Math.max(...SIZES)];
+    console.log(
+      `\nHow cost grows from ${small} to ${large} titles (goal: within ${GOAL_GROWTH} x)`,
+    );
+    for (const route of ['title detail', 'newest page']) {
+      const a = rows.find((r) => r.size === small && r.route === route)!;
+      const b = rows.find((r) => r.size === large && r.route === route)!;
+      // Each against its own floor, so a busier machine in one of the runs does not count.
+      const rpsGrowth = a.app.rps / a.floor.rps / (b.app.rps / b.floor.rps);
+      const p99Growth =
+        b.app.p99 / Math.max(b.floor.p99, 1) / (a.app.p99 / Math.max(a.floor.p99, 1));
+      console.log(
+        `${route}: throughput ${rpsGrowth.toFixed(2)} x lower (${verdict(rpsGrowth <= GOAL_GROWTH)}), p99 ${p99Growth.toFixed(2)} x higher (${verdict(p99Growth <= GOAL_GROWTH)})`,
+      );
+    }
+  }
+
+  console.log('\nImport of a 10,000-quiz file (half choice quizzes with four choices)');
+  for (const i of imports) {
+    const sorted = [...i.ms].sort((x, y) => x - y);
+    console.log(
+      `${i.size} titles: ${(i.bytes / 1024 / 1024).toFixed(1)} MB body, median ${Math.round(sorted[1])} ms (runs: ${i.ms.map((m) => Math.round(m)).join(', ')} ms)`,
+    );
   }
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Ctx } from '../context';
+import type { Ctx, KeptDetail } from '../context';
 import {
   ApiError,
   badRequest,
@@ -68,18 +68,49 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     `SELECT COUNT(*) AS n FROM titles t WHERE t.status = 1 AND t.category_id = @category AND ${NOT_BLOCKED}`,
   );
   const hasBlocks = db.prepare('SELECT 1 FROM blocks WHERE user_id = ? LIMIT 1').pluck();
-  const maxId = db.prepare('SELECT MAX(id) FROM titles').pluck();
-  const probe = db.prepare(
-    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
-     WHERE t.id >= @from AND t.status = 1 AND t.quizzes_count > 0 AND ${NOT_BLOCKED}
-     ORDER BY t.id LIMIT 1`,
+  // The titles a random pick draws from (public, with quizzes), as two parallel arrays of ids
+  // and owners. Made again after any write that can change them, before the next pick.
+  const playable = db.prepare(
+    'SELECT id, user_id FROM titles WHERE status = 1 AND quizzes_count > 0 ORDER BY id',
   );
-  const randomAll = db.prepare(
-    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
-     WHERE t.status = 1 AND t.quizzes_count > 0 AND ${NOT_BLOCKED} ORDER BY random() LIMIT @limit`,
+  let pool: { version: number; ids: Int32Array; owners: Int32Array } | undefined;
+  function playablePool() {
+    if (pool && pool.version === ctx.version) return pool;
+    const rows = playable.raw().all() as [number, number][];
+    pool = {
+      version: ctx.version,
+      ids: Int32Array.from(rows, (r) => r[0]),
+      owners: Int32Array.from(rows, (r) => r[1]),
+    };
+    return pool;
+  }
+  const blockedOf = db.prepare('SELECT block_user_id FROM blocks WHERE user_id = ?').pluck();
+  const summariesOf = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE t.id IN (SELECT value FROM json_each(?))`,
   );
-  const randomQuizId = db
-    .prepare('SELECT id FROM quizzes WHERE title_id = ? ORDER BY random() LIMIT 1')
+  // One stream item as JSON made by the database: the title, the owner's ads and one quiz of
+  // the title drawn at random, with its choices.
+  const streamItem = db
+    .prepare(
+      `SELECT json_object('id', t.id, 'title', t.title, 'user_id', t.user_id,
+         'user', json_object('id', u.id, 'name', u.name, 'account', u.account),
+         'category_id', t.category_id, 'img_url', t.img_url, 'plays_count', t.plays_count,
+         'ads', json((SELECT json_group_array(json_object('ad_type_id', a.ad_type_id, 'unit_id', a.unit_id)
+            ORDER BY a.ad_type_id) FROM ads a WHERE a.user_id = t.user_id)),
+         'quiz_random', json((SELECT json_object('id', q.id, 'title_id', q.title_id, 'sort', q.sort,
+            'type', q.type, 'quiz', q.quiz, 'comment', q.comment, 'marubatu', q.marubatu,
+            'answer', q.answer, 'text_answer', q.text_answer, 'text_select', q.text_select,
+            'text_select_random', q.text_select_random, 'text_select_one', q.text_select_one,
+            'text_sort', q.text_sort, 'text_sort_answer', q.text_sort_answer,
+            'text_sort_random', q.text_sort_random, 'choice_random', q.choice_random,
+            'quiz_img', q.quiz_img,
+            'choices', json((SELECT json_group_array(json_object('id', c.id, 'quiz_id', c.quiz_id,
+                'choice', c.choice, 'answer_flag', c.answer_flag, 'sort', c.sort) ORDER BY c.sort, c.id)
+              FROM choices c WHERE c.quiz_id = q.id)))
+           FROM quizzes q WHERE q.title_id = t.id ORDER BY random() LIMIT 1)))
+       FROM titles t JOIN users u ON u.id = t.user_id
+       WHERE t.id = ? AND t.status = 1 AND t.quizzes_count > 0`,
+    )
     .pluck();
 
   /** Cached totals only for viewers who see everything public (most of them). */
@@ -96,26 +127,30 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     };
   }
 
-  // Random picks: a few index probes at random ids instead of sorting the whole table.
-  function randomTitles(viewer: number, k: number): SummaryRow[] {
-    const total = countFor('random', viewer, () => {
-      const r = db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM titles t WHERE t.status = 1 AND t.quizzes_count > 0 AND ${NOT_BLOCKED}`,
-        )
-        .get({ viewer }) as { n: number };
-      return r.n;
-    });
-    if (total <= k * 20) return randomAll.all({ viewer, limit: k }) as SummaryRow[];
-    const top = (maxId.get() as number | null) ?? 0;
-    const seen = new Map<number, SummaryRow>();
-    for (let tries = 0; seen.size < k && tries < k * 4; tries++) {
-      const from = 1 + Math.floor(Math.random() * top);
-      const row = (probe.get({ from, viewer }) ?? probe.get({ from: 1, viewer })) as
-        SummaryRow | undefined;
-      if (row) seen.set(row.id, row);
+  /** Up to k distinct random ids of playable titles, none by a user the viewer blocked. */
+  function randomIds(viewer: number, k: number): number[] {
+    const { ids, owners } = playablePool();
+    const blocked = new Set(viewer === 0 ? [] : (blockedOf.all(viewer) as number[]));
+    const picks = new Set<number>();
+    if (ids.length > k * 4) {
+      for (let tries = 0; picks.size < k && tries < k * 20; tries++) {
+        const i = Math.floor(Math.random() * ids.length);
+        if (!blocked.has(owners[i])) picks.add(ids[i]);
+      }
     }
-    return [...seen.values()];
+    if (picks.size < k) {
+      // Few titles left to draw from: shuffle all of them that the viewer may see.
+      const open = [...ids].filter((_, i) => !blocked.has(owners[i]));
+      for (let i = open.length - 1; i > 0; i--) {
+        const j = Math.floor(Math.random() * (i + 1));
+        [open[i], open[j]] = [open[j], open[i]];
+      }
+      for (const id of open) {
+        if (picks.size >= k) break;
+        picks.add(id);
+      }
+    }
+    return [...picks];
   }
 
   const viewerId = (viewer: number | null) => viewer ?? 0;
@@ -161,29 +196,25 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  dual(app, ctx, 'GET', '/titles/random', (_req, reply, viewer) =>
-    sendJson(reply, randomTitles(viewerId(viewer), BATCH).map(summaryJson)),
-  );
-
-  dual(app, ctx, 'GET', '/title/quiz/random', (_req, reply, viewer) => {
-    const items = randomTitles(viewerId(viewer), BATCH).map((t) => {
-      const quizId = randomQuizId.get(t.id) as number | undefined;
-      return {
-        id: t.id,
-        title: t.title,
-        user_id: t.user_id,
-        user: { id: t.user_id, name: t.user_name, account: t.user_account },
-        category_id: t.category_id,
-        img_url: t.img_url,
-        plays_count: t.plays_count,
-        ads: reads.ads(t.user_id),
-        quiz_random: quizId === undefined ? null : reads.quiz(quizId),
-      };
-    });
+  dual(app, ctx, 'GET', '/titles/random', (_req, reply, viewer) => {
+    const ids = randomIds(viewerId(viewer), BATCH);
+    const rows = new Map(
+      (summariesOf.all(JSON.stringify(ids)) as SummaryRow[]).map((r) => [r.id, r]),
+    );
     return sendJson(
       reply,
-      items.filter((i) => i.quiz_random !== null),
+      ids.flatMap((id) => {
+        const row = rows.get(id);
+        return row ? [summaryJson(row)] : [];
+      }),
     );
+  });
+
+  dual(app, ctx, 'GET', '/title/quiz/random', (_req, reply, viewer) => {
+    const items = randomIds(viewerId(viewer), BATCH)
+      .map((id) => streamItem.get(id) as string | undefined)
+      .filter((item) => item !== undefined);
+    return sendJsonText(reply, `[${items.join(',')}]`);
   });
 
   // ---- search --------------------------------------------------------------------------------
@@ -307,8 +338,21 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   const QUIZZES_KEY = Buffer.from(',"quizzes":');
   const CLOSE = Buffer.from('}');
 
-  /** The detail as JSON bytes; the stored quizzes and bands go in as they are kept. */
+  /** The detail as JSON bytes: kept from an earlier request, or built and kept now. */
   function detail(titleId: number, viewer: number | null): Buffer {
+    let kept = ctx.keptDetail(titleId);
+    if (!kept) {
+      kept = buildDetail(titleId);
+      if (!kept) throw notFound();
+      ctx.keepDetail(titleId, kept);
+    }
+    // Checked on every request, kept or not: a private title only for its creator.
+    if (kept.status !== 1 && kept.userId !== viewer) throw notFound();
+    return kept.body;
+  }
+
+  /** Builds the detail; the stored quizzes and bands go in as they are kept. */
+  function buildDetail(titleId: number): KeptDetail | undefined {
     const t = detailRow.get(titleId) as
       | (SummaryRow & {
           detail: string;
@@ -318,11 +362,11 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
           results_json: Buffer | null;
         })
       | undefined;
-    if (!t || (t.status !== 1 && t.user_id !== viewer)) throw notFound();
+    if (!t) return undefined;
     const head = JSON.stringify({ ...summaryJson(t), detail: t.detail, url: t.url });
     const results = t.results_json ?? Buffer.from(JSON.stringify(reads.bands(t.id)));
     const quizzes = t.quizzes_json ?? Buffer.from(JSON.stringify(reads.quizzes(t.id)));
-    return Buffer.concat([
+    const body = Buffer.concat([
       Buffer.from(head.slice(0, -1)),
       ADS_KEY,
       t.ads_json,
@@ -332,6 +376,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
       quizzes,
       CLOSE,
     ]);
+    return { status: t.status, userId: t.user_id, body };
   }
 
   app.get<Params<'id'>>('/api/title/:id', (req, reply) =>
@@ -442,6 +487,8 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     ) => {
       insertPlay.run(titleId, userId, uuid, start, results, percent, finish, ctx.now());
       countPlay.run(titleId);
+      // The detail shows the play count: the kept one goes with the change.
+      ctx.dropDetail(titleId);
     },
   );
 

@@ -198,6 +198,8 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     if (new Set(entries.map((e) => e.ad_type_id)).size !== entries.length)
       throw new ApiError(400, 'bad_ad_type_id');
     replaceAds(me, entries);
+    // Every title detail of the creator carries these.
+    ctx.changed();
     return sendSuccess(reply);
   });
 }

@@ -13,6 +13,9 @@ const grant = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** The token with its first character changed (never to the same one). */
+const altered = (token: string) => (token[0] === 'x' ? 'y' : 'x') + token.slice(1);
+
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
@@ -67,7 +70,7 @@ describe('sign-in', () => {
     const token = await s.signIn(DEMO);
     assert.equal((await s.call('POST', 'api/user/1/titles')).status, 401);
     assert.equal(
-      (await s.call('POST', 'api/user/1/titles', { token: 'x' + token.slice(1) })).status,
+      (await s.call('POST', 'api/user/1/titles', { token: altered(token) })).status,
       401,
     );
     assert.equal((await s.call('POST', 'api/user/1/titles', { token })).status, 200);

@@ -1,0 +1,196 @@
+// Service tests: answers the service keeps for speed follow every change at once.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO, HANA, JPEG, startService, upload, type Service } from './helpers';
+
+let s: Service;
+let demo: string;
+let hana: string;
+
+before(async () => {
+  // Shared list answers would live for a minute: only the changes may end them here.
+  s = await startService({ settings: { listCacheMs: 60_000 } });
+  demo = await s.signIn(DEMO);
+  hana = await s.signIn(HANA);
+});
+after(() => s.close());
+
+const detail = async (id: number, token?: string) =>
+  (await s.call(token ? 'POST' : 'GET', `api/title/${id}`, { token })).json;
+
+const titleSave = (over: Record<string, unknown> = {}) => ({
+  id: 3,
+  category_id: 'trivia',
+  user_id: 1,
+  title: '身近な雑学',
+  detail: '説明',
+  url: '',
+  status: 1,
+  results: [{ percent: '0', result: 'おつかれさま' }],
+  quizzes: null,
+  ...over,
+});
+
+describe('the kept title detail', () => {
+  // Each change, made right after the detail was read (and so kept), shows in the next read.
+  const changes: [string, () => Promise<unknown>, (d: Record<string, any>) => unknown, unknown][] =
+    [
+      [
+        'a play',
+        async () =>
+          s.call('POST', 'api/play', {
+            json: {
+              title_id: 3,
+              uuid: '3f2a9c1e-8b7d-4e6f-a5c4-1d2e3f4a5b6c',
+              user_id: null,
+              start: true,
+              quiz_results: '',
+              finish: true,
+              percent: 0,
+            },
+          }),
+        (d) => d.plays_count,
+        6,
+      ],
+      [
+        'a title save',
+        () =>
+          s.call('PATCH', 'api/title/3', {
+            token: demo,
+            json: titleSave({ detail: '新しい説明' }),
+          }),
+        (d) => [d.detail, d.results.map((r: { result: string }) => r.result)],
+        ['新しい説明', ['おつかれさま']],
+      ],
+      [
+        "the creator's ads",
+        () =>
+          s.call('POST', 'api/ads', {
+            token: demo,
+            json: { ads: [{ ad_type_id: 101, unit_id: 'ca-app-pub-1/1' }] },
+          }),
+        (d) => d.ads,
+        [{ ad_type_id: 101, unit_id: 'ca-app-pub-1/1' }],
+      ],
+      [
+        "the creator's name",
+        () => s.call('PATCH', 'api/user/name', { token: demo, json: { name: '新しい名前' } }),
+        (d) => d.user.name,
+        '新しい名前',
+      ],
+      [
+        'a quiz save',
+        async () => {
+          const q = (await detail(3)).quizzes.find((x: { type: string }) => x.type === 'text');
+          return s.call('PATCH', `api/quiz/${q.id}`, {
+            token: demo,
+            json: {
+              id: q.id,
+              title_id: 3,
+              quiz: '変えた問題',
+              comment: '',
+              type: 'text',
+              marubatu: null,
+              answer: '12',
+              text_answer: '',
+              text_select: '',
+              text_select_random: null,
+              text_select_one: null,
+              choice_random: null,
+              choices: [],
+              text_sort: '',
+              text_sort_answer: '',
+              text_sort_random: null,
+            },
+          });
+        },
+        (d) => d.quizzes.some((q: { quiz: string }) => q.quiz === '変えた問題'),
+        true,
+      ],
+      [
+        'a new order of the quizzes',
+        async () => {
+          const ids = (await detail(3)).quizzes.map((q: { id: number }) => q.id);
+          return s.call('PATCH', 'api/quiz/sort', {
+            token: demo,
+            json: { title_id: 3, quiz_id_list: [...ids].reverse() },
+          });
+        },
+        (d) => d.quizzes[0].type,
+        'text_select',
+      ],
+      [
+        'a cover picture',
+        () =>
+          s.call('POST', 'api/user/image/title', {
+            token: demo,
+            raw: upload(JPEG, { title_id: 3 }),
+          }),
+        (d) => typeof d.img_url,
+        'string',
+      ],
+    ];
+  for (const [name, change, read, expected] of changes) {
+    it(`shows ${name} at once`, async () => {
+      await detail(3);
+      await detail(3, hana);
+      const res = (await change()) as { status: number };
+      assert.equal(res.status, 200);
+      assert.deepEqual(read(await detail(3)), expected);
+      assert.deepEqual(read(await detail(3, hana)), expected);
+    });
+  }
+
+  it('hides a title made private, and a deleted one, from the next request on', async () => {
+    await detail(3);
+    assert.equal(
+      (await s.call('PATCH', 'api/title/3/status', { token: demo, json: { status: '0' } })).text,
+      '0',
+    );
+    assert.equal((await s.call('GET', 'api/title/3')).status, 404);
+    assert.equal((await s.call('POST', 'api/title/3', { token: hana })).status, 404);
+    assert.equal((await detail(3, demo)).status, 0, 'the creator still sees it');
+    assert.equal((await s.call('DELETE', 'api/title/3', { token: demo })).text, '1');
+    assert.equal((await s.call('POST', 'api/title/3', { token: demo })).status, 404);
+  });
+
+  it('checks the token of every signed-in read of a kept detail', async () => {
+    await detail(1, hana);
+    assert.equal(
+      (
+        await s.call('POST', 'api/title/1', {
+          token: (hana[0] === 'x' ? 'y' : 'x') + hana.slice(1),
+        })
+      ).status,
+      401,
+    );
+  });
+});
+
+describe('the quiz stream and the pick-up list', () => {
+  it('never offer a title that went private a moment ago', async () => {
+    await s.call('GET', 'api/title/quiz/random');
+    await s.call('GET', 'api/titles/random');
+    const own = (await s.call('POST', 'api/user/1/titles', { token: demo })).json;
+    const open = own.filter((t: { status: number }) => t.status === 1);
+    for (const t of open) {
+      await s.call('PATCH', `api/title/${t.id}/status`, { token: demo, json: { status: '0' } });
+    }
+    try {
+      for (let i = 0; i < 5; i++) {
+        const stream = (await s.call('GET', 'api/title/quiz/random')).json;
+        assert.ok(stream.length > 0);
+        assert.ok(stream.every((x: { user_id: number }) => x.user_id === HANA.id));
+        const pickup = (await s.call('GET', 'api/titles/random')).json;
+        assert.ok(pickup.every((x: { user: { id: number } }) => x.user.id === HANA.id));
+      }
+    } finally {
+      for (const t of open) {
+        await s.call('PATCH', `api/title/${t.id}/status`, { token: demo, json: { status: '1' } });
+      }
+    }
+    const again = (await s.call('GET', 'api/title/quiz/random')).json;
+    assert.ok(again.some((x: { user_id: number }) => x.user_id === DEMO.id));
+  });
+});
