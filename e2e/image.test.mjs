@@ -4,6 +4,7 @@
 // not a picture ends on the upload screen with "エラー" and "保存" usable again.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,18 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const PICTURE = path.join(here, 'fixtures', 'landscape-1200x800.png');
 const NOT_A_PICTURE = path.join(here, 'fixtures', 'not-a-picture.jpg');
 const TABLET = { width: 820, height: 1180 };
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The page's serious accessibility faults, by axe-core's rules (none are expected). */
+async function accessibilityFaults(page) {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
 
 // Pictures fade in: let them finish before a screenshot is taken.
 async function screenshot(page, name) {
@@ -131,6 +144,28 @@ describe('the picture flow', () => {
     // No shape choices where the kind fixes the shape.
     assert.equal(await page.getByLabel('枠の形 正方形').count(), 0);
     await screenshot(page, 'image-crop-phone');
+    assert.deepEqual(await accessibilityFaults(page), []);
+
+    // A drag moves the picture under the frame, and stops where the picture's edge meets it.
+    const picture = page.getByTestId('crop-picture');
+    const start = await picture.boundingBox();
+    const centre = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x - 20, centre.y, { steps: 4 });
+    await page.mouse.move(centre.x - 40, centre.y, { steps: 4 });
+    await page.mouse.up();
+    const moved = await picture.boundingBox();
+    assert.ok(Math.abs(moved.x - (start.x - 40)) < 2, `dragged 40 left: ${start.x} → ${moved.x}`);
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x - 600, centre.y, { steps: 10 });
+    await page.mouse.up();
+    const stopped = await picture.boundingBox();
+    assert.ok(
+      Math.abs(stopped.x + stopped.width - (frame.x + frame.width)) < 2,
+      'the picture left the frame',
+    );
 
     // Every control is labelled and at least 48 × 48.
     for (const name of ['縮小', '元に戻す', '拡大', '決定']) {
@@ -149,6 +184,7 @@ describe('the picture flow', () => {
 
     await page.getByTestId('upload-picture').waitFor();
     await screenshot(page, 'image-upload-phone');
+    assert.deepEqual(await accessibilityFaults(page), []);
     await button(page, '保存').click();
     await toastSays(page, '保存しました。');
     await page.getByTestId('account-column').waitFor();

@@ -14,6 +14,7 @@ import {
   type Crop,
   frameIn,
   KEY_STEP,
+  MAX_ZOOM,
   panCrop,
   placement,
   type Size,
@@ -84,6 +85,8 @@ export function CropArea(props: {
   const pan = Gesture.Pan()
     .runOnJS(true)
     .maxPointers(2)
+    // The picture follows the finger from the first point: nothing else on it waits for a tap.
+    .minDistance(0)
     .onChange((e) => {
       const f = frame;
       onChange((c) => panCrop(c, e.changeX, e.changeY, f ? f.width / c.width : 1, picture));
@@ -108,6 +111,9 @@ export function CropArea(props: {
   };
 
   const box = frame ? placement(crop, frame, picture) : null;
+  // Announced as how far the picture is enlarged beyond filling the frame.
+  const largest = Math.min(picture.width, picture.height * (crop.width / crop.height));
+  const zoom = Math.round((largest / crop.width) * 100);
   return (
     <GestureDetector gesture={gesture}>
       <View
@@ -118,7 +124,10 @@ export function CropArea(props: {
         accessibilityRole="adjustable"
         accessibilityLabel="切り抜く範囲"
         accessibilityHint="ドラッグで移動、ピンチやホイールで拡大と縮小ができます"
-        accessibilityValue={{ text: `${Math.round(crop.width)} × ${Math.round(crop.height)}` }}
+        aria-valuemin={100}
+        aria-valuemax={MAX_ZOOM * 100}
+        aria-valuenow={zoom}
+        aria-valuetext={`${zoom}%`}
         accessibilityActions={A11Y_ACTIONS}
         onAccessibilityAction={onAccessibilityAction}
         testID="crop-area"

@@ -1,10 +1,10 @@
 // The crop screen of the picture flow: the picked photo under the kind's frame (16 : 9 title,
 // 1 : 1 icon, 3 : 1 header, a choice of shapes for quiz pictures); "決定" cuts the framed part
 // out as JPEG and answers the flow with the file. Back cancels without a word.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useLayoutEffect, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation';
@@ -149,38 +149,48 @@ export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
         </View>
       ) : null}
       <View style={[styles.tools, { paddingBottom: 8 + insets.bottom }]}>
-        <IconButton
+        <ToolButton
           icon="magnify-minus-outline"
-          iconColor={ON_PHOTO}
-          size={28}
-          style={styles.tool}
+          label="縮小"
+          hint="枠に入る範囲を広げます"
           onPress={() => change((c) => zoomCrop(c, 1 / ZOOM_STEP, CENTRE, picture))}
-          accessibilityLabel="縮小"
-          accessibilityHint="枠に入る範囲を広げます"
         />
-        <IconButton
+        <ToolButton
           icon="backup-restore"
-          iconColor={ON_PHOTO}
-          size={28}
-          style={styles.tool}
+          label="元に戻す"
+          hint="枠を最初の位置と大きさに戻します"
           onPress={() => {
             setChoice(CHOICE_RATIOS[0].key);
             setCrop(startCrop(picture));
           }}
-          accessibilityLabel="元に戻す"
-          accessibilityHint="枠を最初の位置と大きさに戻します"
         />
-        <IconButton
+        <ToolButton
           icon="magnify-plus-outline"
-          iconColor={ON_PHOTO}
-          size={28}
-          style={styles.tool}
+          label="拡大"
+          hint="枠に入る範囲を狭めます"
           onPress={() => change((c) => zoomCrop(c, ZOOM_STEP, CENTRE, picture))}
-          accessibilityLabel="拡大"
-          accessibilityHint="枠に入る範囲を狭めます"
         />
       </View>
     </View>
+  );
+}
+
+function ToolButton(props: {
+  icon: 'magnify-minus-outline' | 'magnify-plus-outline' | 'backup-restore';
+  label: string;
+  hint: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityHint={props.hint}
+    >
+      <MaterialCommunityIcons name={props.icon} size={28} color={ON_PHOTO} />
+    </Pressable>
   );
 }
 
@@ -222,5 +232,6 @@ const styles = StyleSheet.create({
   shapeText: { color: ON_PHOTO, fontFamily: FONT_FAMILY, fontSize: 14 },
   shapeTextSelected: { color: PHOTO_BLACK },
   tools: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 8, gap: 24 },
-  tool: { width: 48, height: 48, margin: 0 },
+  tool: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.5 },
 });
