@@ -4,17 +4,22 @@
 //   KELMOR_E2E_APP_URL      the app's address, e.g. http://localhost:43117/
 //   KELMOR_E2E_SERVICE_URL  the service base URL the app was built with (ends in "/")
 //   KELMOR_E2E_DATA_DIR     the service's data dir (also KELMOR_DATA_DIR)
-//   CHROMIUM_PATH           optional: the Chromium to drive (else `chromium` on PATH)
+//   CHROMIUM_PATH           optional: the Chromium to drive (else `chromium` on PATH, else
+//                           the one of the @sparticuz/chromium package, unpacked on first use)
 // `npm run test:e2e -- e2e/some.test.mjs` runs only the files named. Test files run one
 // after another and share one service and its data, so a test that changes a setting puts
 // it back, and one that adds content does not count on being alone.
 //
 // Exports:
 //   appUrl(), serviceUrl(), dataDir()   the values above
-//   launchBrowser(options)              the system's Chromium, headless, with CI-safe flags
+//   launchBrowser(options)              the system's Chromium (else npm's), headless, CI-safe flags
 //   newAppPage(browser, route, ctxOpts) fresh context + 390×844 page at appUrl + route;
 //                                       uncaught page errors collect in page.errors
 //   settled(locator)                    waits until an element stops moving (slide-ins)
+//   axeCheck(page, options)             runs axe-core (from npm) in the page; throws on any
+//                                       serious or critical violation, naming rule and
+//                                       elements; returns every violation found. options:
+//                                       exclude (selectors), disableRules (rule ids; say why)
 //   screenshot(page, name)              writes e2e/screenshots/<name>.png (git-ignored)
 //   setSetting(key, value)              writes a service setting ("version", "message")
 //   serviceJson(route)                  GET on the service, decoded ("api/version")
@@ -68,10 +73,11 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** The system's Chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
+/** The system's Chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH; else null. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
     for (const name of ['chromium', 'chromium-browser']) {
       const file = path.join(dir, name);
       try {
@@ -82,15 +88,45 @@ export function findChromium() {
       }
     }
   }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return null;
 }
 
-/** Launches the system's Chromium headless. Close it in an `after` hook. */
-export function launchBrowser(options = {}) {
+// Flags of the packed Chromium (made for serverless hosts) that do not suit the tests: the first
+// two switch off the same-origin rules (CORS, framing) that the app and the service rely on, so
+// the tests would pass where a real browser fails; in one process, closing a context ends the
+// whole browser.
+const DROPPED_PACKED_FLAGS = new Set([
+  '--disable-web-security',
+  '--allow-running-insecure-content',
+  '--single-process',
+]);
+
+/**
+ * The Chromium of the @sparticuz/chromium package, for machines without one of their own: its
+ * binary unpacked (into the temp dir, about 2 s the first time) and the flags it needs.
+ */
+async function packedChromium() {
+  const { default: packed } = await import('@sparticuz/chromium');
+  const executablePath = await packed.executablePath();
+  return { executablePath, args: packed.args.filter((flag) => !DROPPED_PACKED_FLAGS.has(flag)) };
+}
+
+/**
+ * Launches Chromium headless: the system's (findChromium), else the one from npm. Close it in
+ * an `after` hook.
+ */
+export async function launchBrowser(options = {}) {
   const args = [...CHROMIUM_ARGS];
   // Chromium's sandbox refuses to run as root; elsewhere keep it.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args, ...options });
+  const system = findChromium();
+  const browser = system ? { executablePath: system, args: [] } : await packedChromium();
+  return chromium.launch({
+    executablePath: browser.executablePath,
+    headless: true,
+    args: [...browser.args, ...args],
+    ...options,
+  });
 }
 
 /**
@@ -152,4 +188,42 @@ export async function serviceJson(route) {
   const res = await fetch(new URL(route, serviceUrl()));
   if (!res.ok) throw new Error(`GET ${route}: ${res.status}`);
   return res.json();
+}
+
+const AXE_SOURCE = path.join(root, 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * Runs axe-core over the page as it stands (inject it once per page; call again after each
+ * change worth checking). Fails on serious and critical violations; minor and moderate ones
+ * come back for the caller to look at.
+ */
+export async function axeCheck(page, { exclude = [], disableRules = [] } = {}) {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: AXE_SOURCE });
+  }
+  const violations = await page.evaluate(
+    async ({ exclude, disableRules }) => {
+      const context = exclude.length > 0 ? { exclude: exclude.map((s) => [s]) } : document;
+      const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
+      const result = await window.axe.run(context, { rules, resultTypes: ['violations'] });
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary })),
+      }));
+    },
+    { exclude, disableRules },
+  );
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (bad.length > 0) {
+    const lines = bad.flatMap((v) => [
+      `${v.impact} ${v.id}: ${v.help}`,
+      ...v.nodes.slice(0, 5).map((n) => `    ${n.target}\n      ${n.summary?.replace(/\n/g, ' ')}`),
+    ]);
+    throw new Error(
+      `axe found ${bad.length} serious or critical violation(s):\n${lines.join('\n')}`,
+    );
+  }
+  return violations;
 }
