@@ -40,6 +40,9 @@ export function HomeQuiz() {
         initialLayout={{ width }}
         // A page is built when first shown, then stays alive.
         lazy
+        // The pages hold no fields; left at "auto", the pager hides the keyboard whenever its
+        // size changes, which on the web takes the focus from a field on a pushed screen.
+        keyboardDismissMode="none"
         renderTabBar={(props) => (
           <TabBar
             {...props}

@@ -33,6 +33,7 @@ import { HomeSearch } from '@/pages/search/HomeSearch';
 import { appearance } from '@/platform/appearance';
 import { getInitialLink } from '@/platform/initialLink';
 import { appPlatform } from '@/platform/store';
+import { useColors } from '@/theme';
 import { readUUID } from '@/util/my_uuid';
 
 /** Where the home screen stands: waiting (or failed), told to update, or showing the tabs. */
@@ -141,6 +142,7 @@ function ExitDialog({
 }
 
 function HomeTabs() {
+  const c = useColors();
   const navigation = useNavigation<NavigationProp<HomeDrawerParamList>>();
   const drawerStatus = useDrawerStatus();
   const insets = useSafeAreaInsets();
@@ -177,8 +179,9 @@ function HomeTabs() {
         screenOptions={{
           headerShown: false,
           lazy: false,
-          tabBarActiveTintColor: MyColors.primary,
-          tabBarInactiveTintColor: MyColors.grey,
+          // The blue dark enough for the small labels, and a grey that reads on the bar.
+          tabBarActiveTintColor: c.primaryText,
+          tabBarInactiveTintColor: c.textMuted,
           tabBarShowLabel: true,
           tabBarLabelPosition: 'below-icon',
           tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },

@@ -10,7 +10,6 @@ import React, {
 } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -177,20 +176,6 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
     historyRef.current = stored.value;
     startSearch(initialWord, 'initial');
   }, [stored, initialWord, startSearch]);
-
-  // Browsers drop the field's own autofocus while the page slides in: focus it once it is in.
-  useEffect(() => {
-    if (!autoFocus || Platform.OS !== 'web') return;
-    const focus = () => inputRef.current?.focus();
-    const timer = setTimeout(focus, 0);
-    const unsubscribe = navigation.addListener('transitionEnd', (e) => {
-      if (!e.data.closing) focus();
-    });
-    return () => {
-      clearTimeout(timer);
-      unsubscribe();
-    };
-  }, [autoFocus, navigation]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
