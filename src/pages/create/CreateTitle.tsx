@@ -1,7 +1,7 @@
 // The title editor: category, name, description and the score bands of one existing title.
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { httpGetTitleQuizChoice, httpPatchTitle } from '@/http';
 import type { ScreenProps } from '@/navigation';
@@ -24,6 +24,7 @@ import { type CategoryOption, type TitleForEdit, titleForEditOf } from '@/vo/own
 import { AppText } from '@/widgets/AppText';
 import { Loading } from '@/widgets/Loading';
 
+/** The category: a button with the chosen label (hint "カテゴリー") that opens the choices. */
 function CategoryDropdown({
   options,
   value,
@@ -37,35 +38,46 @@ function CategoryDropdown({
   const [open, setOpen] = useState(false);
   const chosen = options.find((o) => o.id === value);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          onPress={() => setOpen(true)}
-          accessibilityLabel={`カテゴリー: ${chosen?.label || '未選択'}`}
-          textColor={chosen ? c.text : c.textMuted}
-          style={styles.dropdown}
-          contentStyle={styles.dropdownContent}
-        >
-          {chosen?.label || 'カテゴリー'}
-        </Button>
-      }
-    >
-      {options.map((o) => (
-        <Menu.Item
-          key={o.id}
-          title={o.label}
-          accessibilityLabel={o.label}
-          onPress={() => {
-            setOpen(false);
-            onChange(o.id);
-          }}
-        />
-      ))}
-    </Menu>
+    <>
+      <Button
+        mode="outlined"
+        icon="menu-down"
+        onPress={() => setOpen(true)}
+        accessibilityLabel={`カテゴリー: ${chosen?.label || '未選択'}`}
+        textColor={chosen ? c.text : c.textMuted}
+        style={styles.dropdown}
+        contentStyle={styles.dropdownContent}
+      >
+        {chosen?.label || 'カテゴリー'}
+      </Button>
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+          <Dialog.Title>カテゴリー</Dialog.Title>
+          <Dialog.ScrollArea style={styles.choices}>
+            <ScrollView>
+              {options.map((o) => (
+                <Pressable
+                  key={o.id}
+                  accessibilityRole="radio"
+                  accessibilityLabel={o.label}
+                  accessibilityState={{ checked: o.id === value }}
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(o.id);
+                  }}
+                  style={({ pressed }) => [
+                    styles.choice,
+                    pressed && { backgroundColor: c.cardMuted },
+                  ]}
+                >
+                  <AppText variant={o.id === value ? 'heading' : 'body'}>{o.label}</AppText>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
+    </>
   );
 }
 
@@ -222,4 +234,7 @@ const styles = StyleSheet.create({
   addBand: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
   buttonContent: { minHeight: 48 },
   free: { height: 240 },
+  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
+  choices: { maxHeight: 420, paddingHorizontal: 0 },
+  choice: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24 },
 });
