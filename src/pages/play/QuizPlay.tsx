@@ -150,6 +150,8 @@ function TimeBar({ fraction }: { fraction: number }) {
 function PlayTabs({ state, actions }: { state: PlayState; actions: PlayActions }) {
   const c = useColors();
   const ready = state.feedbackReady && state.feedback != null;
+  // White on the light theme's brand blue is too faint for small text: its darker blue instead.
+  const tabFill = c.dark ? c.primary : c.primaryText;
   const tabs = [
     { label: '解答', on: !state.showFeedback || !ready, enabled: true, press: actions.showInput },
     { label: '答え', on: ready && state.showFeedback, enabled: ready, press: actions.showAnswer },
@@ -168,7 +170,7 @@ function PlayTabs({ state, actions }: { state: PlayState; actions: PlayActions }
           aria-disabled={!t.enabled}
           style={[
             styles.tab,
-            { backgroundColor: t.on ? c.primary : c.card, borderColor: c.rule },
+            { backgroundColor: t.on ? tabFill : c.card, borderColor: c.rule },
             !t.enabled && styles.tabOff,
           ]}
         >

@@ -610,3 +610,25 @@ describe('QuizPlay with records it cannot trust', () => {
     expect(screen.queryByTestId('choice-0')).toBeNull();
   });
 });
+
+describe('QuizPlay pictures', () => {
+  it.each([
+    // creator flag, extra record fields, the picture address (null: none shown)
+    [false, { quiz_img: 'q1.jpg' }, /api\/image\/title\/9\/quiz\/1$/],
+    [false, {}, /api\/image\/title\/9\/quiz\/1$/],
+    [false, { quiz_img: null }, null],
+    [true, {}, /^data:image\/jpeg;base64,aGVsbG8=$/],
+  ])('creator %s, %j: %s', async (creator, extra, address) => {
+    const quizMap = { '1': { ...(QUIZZES['1'] as object), ...extra } };
+    await open(paramsOf({ creator, quizIds: [1], quizMap }));
+    const picture = screen.queryByTestId('quiz-picture');
+    if (address == null) {
+      expect(picture).toBeNull();
+      return;
+    }
+    // The picture component hands its source on as a list of one.
+    expect([picture?.props.source].flat()).toEqual([{ uri: expect.stringMatching(address) }]);
+    if (creator) expect(api.httpGetQuizImageUser).toHaveBeenCalledWith('9', '1');
+    else expect(api.httpGetQuizImageUser).not.toHaveBeenCalled();
+  });
+});
