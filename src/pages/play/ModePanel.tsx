@@ -1,8 +1,9 @@
 // The fixed panel of the title page: the options button, the four mode toggles and, when
 // opened, the option that turns written answers into picked characters.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { MODE_LABELS } from '@/pages/play/displayRules';
 import { useColors } from '@/theme';
@@ -17,7 +18,8 @@ function ModeToggle({ label, on, onPress }: { label: string; on: boolean; onPres
       onPress={onPress}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
+      // aria-* rather than accessibilityState: the browser build reads only these.
+      aria-checked={on}
       style={({ pressed }) => [
         styles.toggle,
         { borderColor: fill, backgroundColor: on ? fill : c.card },
@@ -26,7 +28,6 @@ function ModeToggle({ label, on, onPress }: { label: string; on: boolean; onPres
     >
       <AppText
         numberOfLines={1}
-        adjustsFontSizeToFit
         style={[styles.toggleText, { color: on ? c.onPrimary : c.primaryText }]}
       >
         {label}
@@ -64,7 +65,7 @@ export function ModePanel({
           style={styles.dots}
           onPress={onToggleOptions}
           accessibilityLabel="オプション"
-          accessibilityState={{ expanded: optionsShown }}
+          aria-expanded={optionsShown}
         />
         {MODE_LABELS.map((label, i) => (
           <ModeToggle
@@ -76,15 +77,20 @@ export function ModePanel({
         ))}
       </View>
       {optionsShown && (
-        <Checkbox.Item
-          label="記述式を文字選びにする"
-          status={selectToText ? 'checked' : 'unchecked'}
+        <Pressable
           onPress={onToggleSelectToText}
-          position="leading"
-          style={styles.option}
-          labelStyle={[styles.optionLabel, { color: c.text }]}
+          accessibilityRole="checkbox"
           accessibilityLabel="記述式を文字選びにする"
-        />
+          aria-checked={selectToText}
+          style={styles.option}
+        >
+          <MaterialCommunityIcons
+            name={selectToText ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={selectToText ? c.primaryText : c.icon}
+          />
+          <AppText style={styles.optionLabel}>記述式を文字選びにする</AppText>
+        </Pressable>
       )}
     </View>
   );
@@ -103,10 +109,11 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    maxWidth: 160,
   },
-  toggleText: { fontSize: 13, fontWeight: '700' },
+  // Four characters fit the narrowest phone's toggle at this size.
+  toggleText: { fontSize: 12, fontWeight: '700' },
   pressed: { opacity: 0.8 },
-  option: { minHeight: 48, paddingVertical: 0 },
-  optionLabel: { fontSize: 14, textAlign: 'left' },
+  option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  optionLabel: { fontSize: 14, marginLeft: 10 },
 });

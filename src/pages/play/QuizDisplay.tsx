@@ -201,9 +201,9 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
           <Cover source={cover} />
           <Pressable
             onPress={() => void onFavorite()}
-            accessibilityRole="button"
+            accessibilityRole="switch"
             accessibilityLabel="お気に入り"
-            accessibilityState={{ selected: favorite === true }}
+            aria-checked={favorite === true}
             style={[styles.favorite, { backgroundColor: c.card }]}
           >
             <MaterialCommunityIcons

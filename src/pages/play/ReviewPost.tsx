@@ -95,7 +95,7 @@ export function ReviewPost({ route }: ScreenProps<'ReviewPost'>) {
             onPress={() => choose(k)}
             accessibilityRole="radio"
             accessibilityLabel={`${k}つ星`}
-            accessibilityState={{ checked: k === rating }}
+            aria-checked={k === rating}
             style={styles.star}
             testID={`rate-${k}`}
           >

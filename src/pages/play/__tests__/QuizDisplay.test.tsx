@@ -53,6 +53,11 @@ const reviews = {
   ],
 };
 
+/** A switch's or checkbox's state, however the host element carries it. */
+const isChecked = (el: { props: Record<string, unknown> }) =>
+  (el.props.accessibilityState as { checked?: boolean } | undefined)?.checked ??
+  el.props['aria-checked'];
+
 const settle = () => act(async () => {});
 const open = (params = { titleId: '5', creator: false }) =>
   renderInStack('QuizDisplay', QuizDisplay as never, params);
@@ -145,8 +150,7 @@ describe('QuizDisplay play modes', () => {
     await AsyncStorage.setItem('mode_data', JSON.stringify({ time: true, legacy: 3 }));
     await open();
     await settle();
-    const state = (name: string) =>
-      screen.getByRole('switch', { name }).props.accessibilityState.checked;
+    const state = (name: string) => isChecked(screen.getByRole('switch', { name }));
     expect([state('ランダム'), state('テスト'), state('タイム'), state('速攻')]).toEqual([
       false,
       false,

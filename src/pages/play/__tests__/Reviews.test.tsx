@@ -17,7 +17,10 @@ jest.mock('@/util/my_toast', () => ({ toast: jest.fn() }));
 const api = jest.mocked(http);
 const settle = () => act(async () => {});
 const checked = (k: number) =>
-  screen.getByRole('radio', { name: `${k}つ星` }).props.accessibilityState.checked;
+  (() => {
+    const el = screen.getByRole('radio', { name: `${k}つ星` });
+    return el.props.accessibilityState?.checked ?? el.props['aria-checked'];
+  })();
 
 beforeEach(() => {
   jest.clearAllMocks();

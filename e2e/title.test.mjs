@@ -1,0 +1,170 @@
+// The title page in a browser against the local service's seed: a play mode kept across a
+// reload, a review written by a signed-in player and shown on the page, the settings dialog
+// and the menu by keyboard, and the page's looks in light and dark, phone and tablet.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  launchBrowser,
+  newAppPage,
+  screenshot as saveScreenshot,
+  serviceJson,
+  serviceUrl,
+} from './harness.mjs';
+
+const TITLE = '日本の都道府県クイズ';
+// The local service's development client (its defaults, and the app's).
+const CLIENT = { id: '2', secret: 'kelmorDevClientSecret0000000000000000000' };
+
+let browser;
+let titleId;
+before(async () => {
+  browser = await launchBrowser();
+  const page = await serviceJson(`api/titles/search/${encodeURIComponent('都道府県')}/page?page=1`);
+  const found = page.data.find((t) => t.title === TITLE);
+  assert.ok(found, `the seed holds ${TITLE}`);
+  titleId = String(found.id);
+});
+after(() => browser?.close());
+
+async function screenshot(page, name) {
+  await page.waitForTimeout(400);
+  return saveScreenshot(page, name);
+}
+
+async function toastSays(page, text) {
+  await page.getByRole('alert').filter({ hasText: text }).first().waitFor();
+}
+
+/** A new account, so the demo users' reviews stay as they are; signed in with a token. */
+async function newSignedInUser() {
+  const suffix = randomUUID().slice(0, 8);
+  const user = {
+    name: `レビュー${suffix}`,
+    account: `rev_${suffix}`,
+    mail: `rev-${suffix}@kelmor.example`,
+    password: `pw-${suffix}-reviews`,
+  };
+  const res = await fetch(new URL('register', serviceUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      name: user.name,
+      account: user.account,
+      mail: user.mail,
+      password: user.password,
+      password_confirmation: user.password,
+    }),
+  });
+  assert.equal(res.status, 200, 'sign-up refused');
+  const token = await fetch(new URL('oauth/token', serviceUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'password',
+      client_id: CLIENT.id,
+      client_secret: CLIENT.secret,
+      username: user.mail,
+      password: user.password,
+    }),
+  }).then((r) => r.json());
+  assert.ok(token.access_token, 'a token');
+  return { ...user, token: token.access_token, userId: String(token.user_id) };
+}
+
+/** The title page, with the session values written before the app starts. */
+async function openTitle(session = {}, contextOptions = {}) {
+  const page = await newAppPage(browser, '', contextOptions);
+  await page.evaluate((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, session);
+  await page.goto(new URL(`title/${titleId}`, page.url()).href);
+  await page.getByRole('heading', { name: TITLE }).waitFor();
+  return page;
+}
+
+const checked = async (locator) => (await locator.getAttribute('aria-checked')) === 'true';
+
+/** Waits for a switch or checkbox to show `on` (stored values are read as the page opens). */
+async function expectChecked(locator, on) {
+  for (let i = 0; i < 50; i++) {
+    if ((await checked(locator)) === on) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const html = await locator.evaluate((el) => el.outerHTML.slice(0, 300));
+  assert.fail(`expected ${on ? 'on' : 'off'}: ${html}`);
+}
+
+describe('title page', () => {
+  test('a play mode toggled stays on after a reload, and unknown stored keys stay', async () => {
+    const page = await openTitle({ mode_data: JSON.stringify({ speed: true, later: 1 }) });
+    const testMode = page.getByRole('switch', { name: 'テスト' });
+    await expectChecked(page.getByRole('switch', { name: '速攻' }), true);
+    await expectChecked(testMode, false);
+    await testMode.click();
+    await expectChecked(testMode, true);
+    await page.reload();
+    await page.getByRole('heading', { name: TITLE }).waitFor();
+    await expectChecked(page.getByRole('switch', { name: 'テスト' }), true);
+    await expectChecked(page.getByRole('switch', { name: 'ランダム' }), false);
+    const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('mode_data')));
+    assert.deepEqual(stored, { speed: true, later: 1, test: true });
+    await screenshot(page, 'title');
+    assert.deepEqual(page.errors, []);
+    await page.context().close();
+  });
+
+  test('a signed-in player writes a review and finds it on the title page', async () => {
+    const user = await newSignedInUser();
+    const page = await openTitle({ access_token: user.token, user_id: user.userId });
+    await page.getByRole('button', { name: 'レビューする' }).click();
+    const comment = `都道府県がよく分かりました ${randomUUID().slice(0, 6)}`;
+    await page.getByRole('radio', { name: '4つ星' }).click();
+    await page.getByLabel('コメント').first().fill(comment);
+    await screenshot(page, 'review-post');
+    await page.getByRole('button', { name: '送信する' }).click();
+    await toastSays(page, '送信しました。');
+    await page.goBack();
+    await page.getByRole('heading', { name: TITLE }).waitFor();
+    await page.getByText(comment).first().waitFor();
+    await page.getByRole('button', { name: 'レビューをもっと見る' }).click();
+    await page.getByText(`${user.name}@${user.account}`).first().waitFor();
+    await screenshot(page, 'review-list');
+    assert.deepEqual(page.errors, []);
+    await page.context().close();
+  });
+
+  test('signed out, the favourite asks to sign in; the menu and the settings work by keyboard', async () => {
+    const page = await openTitle();
+    await page.getByRole('switch', { name: 'お気に入り' }).click();
+    await toastSays(page, 'ログインしてください。');
+    await page.getByRole('button', { name: 'メニュー' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: '設定' }).click();
+    const sound = page.getByRole('checkbox', { name: '音' });
+    await sound.waitFor();
+    await sound.click();
+    // Stored at once.
+    assert.equal(await page.evaluate(() => localStorage.getItem('sound')), 'false');
+    await page.getByRole('button', { name: '完了' }).click();
+    await page.getByRole('button', { name: '開始' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('quiz-play').waitFor();
+    await page.context().close();
+  });
+
+  for (const [name, options] of [
+    ['title-dark', { colorScheme: 'dark' }],
+    ['title-tablet', { viewport: { width: 820, height: 1180 } }],
+    ['title-tablet-dark', { viewport: { width: 820, height: 1180 }, colorScheme: 'dark' }],
+  ]) {
+    test(`looks: ${name}`, async () => {
+      const page = await openTitle({}, options);
+      await page.getByRole('button', { name: 'オプション' }).click();
+      await page.getByRole('checkbox', { name: '記述式を文字選びにする' }).waitFor();
+      await screenshot(page, name);
+      await page.context().close();
+    });
+  }
+});
