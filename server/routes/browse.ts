@@ -89,7 +89,8 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE t.id IN (SELECT value FROM json_each(?))`,
   );
   // One stream item as JSON made by the database: the title, the owner's ads and one quiz of
-  // the title drawn at random, with its choices.
+  // the title drawn at random, with its choices (the quiz is drawn by id first, so only the
+  // drawn one is turned into JSON).
   const streamItem = db
     .prepare(
       `SELECT json_object('id', t.id, 'title', t.title, 'user_id', t.user_id,
@@ -107,7 +108,8 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
             'choices', json((SELECT json_group_array(json_object('id', c.id, 'quiz_id', c.quiz_id,
                 'choice', c.choice, 'answer_flag', c.answer_flag, 'sort', c.sort) ORDER BY c.sort, c.id)
               FROM choices c WHERE c.quiz_id = q.id)))
-           FROM quizzes q WHERE q.title_id = t.id ORDER BY random() LIMIT 1)))
+           FROM quizzes q
+           WHERE q.id = (SELECT id FROM quizzes WHERE title_id = t.id ORDER BY random() LIMIT 1))))
        FROM titles t JOIN users u ON u.id = t.user_id
        WHERE t.id = ? AND t.status = 1 AND t.quizzes_count > 0`,
     )
@@ -475,24 +477,54 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const countPlay = db.prepare('UPDATE titles SET plays_count = plays_count + 1 WHERE id = ?');
-  const recordPlay = db.transaction(
-    (
-      titleId: number,
-      userId: number | null,
-      uuid: string | null,
-      start: number,
-      results: string,
-      percent: number,
-      finish: number,
-    ) => {
-      insertPlay.run(titleId, userId, uuid, start, results, percent, finish, ctx.now());
-      countPlay.run(titleId);
-      // The detail shows the play count: the kept one goes with the change.
-      ctx.dropDetail(titleId);
-    },
-  );
+  interface Play {
+    titleId: number;
+    userId: number | null;
+    uuid: string | null;
+    start: number;
+    results: string;
+    percent: number;
+    finish: number;
+  }
+  const writePlay = (p: Play) => {
+    insertPlay.run(p.titleId, p.userId, p.uuid, p.start, p.results, p.percent, p.finish, ctx.now());
+    countPlay.run(p.titleId);
+  };
+  const writePlays = db.transaction((plays: Play[]) => plays.forEach(writePlay));
+  const writeOnePlay = db.transaction(writePlay);
 
-  dual(app, ctx, 'POST', '/play', (req, reply, viewer) => {
+  // Plays arriving together are written in one transaction (a commit costs far more than the
+  // rows), once the requests read in this turn of the event loop have all been checked. Each
+  // request is answered after its play is committed.
+  let waiting: { play: Play; done: (err?: unknown) => void }[] = [];
+  function flushPlays() {
+    const batch = waiting;
+    waiting = [];
+    const failures = new Map<(typeof batch)[number], unknown>();
+    try {
+      writePlays(batch.map((w) => w.play));
+    } catch {
+      // One bad play must not sink the others: each is tried again on its own.
+      for (const w of batch) {
+        try {
+          writeOnePlay(w.play);
+        } catch (err) {
+          failures.set(w, err);
+        }
+      }
+    }
+    // The details show the play counts: the kept ones go with the commit, before any answer.
+    for (const w of batch) ctx.dropDetail(w.play.titleId);
+    for (const w of batch) w.done(failures.get(w));
+  }
+  function recordPlay(play: Play): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(flushPlays);
+      waiting.push({ play, done: (err) => (err === undefined ? resolve() : reject(err)) });
+    });
+  }
+
+  dual(app, ctx, 'POST', '/play', async (req, reply, viewer) => {
     const b = body(req.body);
     const titleId = id(b.title_id, 'bad_title_id');
     if (viewer === null) {
@@ -512,7 +544,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const start = flag(b.start, 'bad_start') ?? 1;
     visibleTitle(titleId, viewer);
     // Lists are not dropped for a play: their play counts catch up within two seconds.
-    recordPlay(titleId, viewer, uuid, start, results, percent, finish);
+    await recordPlay({ titleId, userId: viewer, uuid, start, results, percent, finish });
     return sendSuccess(reply);
   });
 

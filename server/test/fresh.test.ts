@@ -194,3 +194,58 @@ describe('the quiz stream and the pick-up list', () => {
     assert.ok(again.some((x: { user_id: number }) => x.user_id === DEMO.id));
   });
 });
+
+describe('plays arriving together', () => {
+  const play = (titleId: number, token?: string) =>
+    s.call('POST', token ? 'api/user/play' : 'api/play', {
+      token,
+      json: {
+        title_id: titleId,
+        uuid: '3f2a9c1e-8b7d-4e6f-a5c4-1d2e3f4a5b6c',
+        user_id: token ? String(HANA.id) : null,
+        start: true,
+        quiz_results: '',
+        finish: true,
+        percent: 0,
+      },
+    });
+
+  it('are all recorded and counted, each answered after it is stored', async () => {
+    const before = (await detail(5)).plays_count;
+    const history = (await s.call('POST', 'api/user/history', { token: hana })).json.length;
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => play(5, i % 2 ? hana : undefined)),
+    );
+    assert.ok(answers.every((a) => a.text === 'success'));
+    assert.equal((await detail(5)).plays_count, before + 40);
+    const after = (await s.call('POST', 'api/user/history', { token: hana })).json;
+    assert.equal(after.length, Math.min(100, history + 20));
+  });
+
+  it('keep the others when the title of one is deleted before they are written', async () => {
+    const made = await s.call('POST', 'api/title', {
+      token: demo,
+      json: { user_id: '1', title: '消えるタイトル', status: 0 },
+    });
+    assert.equal(made.text, 'success');
+    const own = (await s.call('POST', 'api/user/1/titles', { token: demo })).json;
+    const doomed = own.find((t: { title: string }) => t.title === '消えるタイトル').id;
+    const before = (await detail(5)).plays_count;
+    const [kept, gone] = await Promise.all([
+      Promise.all(Array.from({ length: 10 }, () => play(5, hana))),
+      Promise.all([
+        ...Array.from({ length: 5 }, () =>
+          s.call('POST', 'api/user/play', {
+            token: demo,
+            json: { title_id: doomed, user_id: '1', quiz_results: '', finish: false, percent: 0 },
+          }),
+        ),
+        s.call('DELETE', `api/title/${doomed}`, { token: demo }),
+      ]),
+    ]);
+    assert.ok(kept.every((a) => a.text === 'success'));
+    assert.equal((await detail(5)).plays_count, before + 10);
+    assert.equal(gone.at(-1)!.text, '1');
+    assert.ok(gone.slice(0, 5).every((a) => a.text === 'success' || a.json?.error));
+  });
+});
