@@ -21,7 +21,7 @@ import {
   TextFieldDialog,
 } from '@/pages/account/AccountDialogs';
 import { SNS_PREFIX } from '@/pages/account/accountRules';
-import { pickCropUpload } from '@/pages/image/imageFlow';
+import { pickCropUploadFile } from '@/pages/image/imageFlow';
 import { imageCache } from '@/platform/imageCache';
 import { type Palette, useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
@@ -69,7 +69,8 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
     icon: present(profile.img_icon),
     header: present(profile.img_header),
   }));
-  const [epoch, setEpoch] = useState(0);
+  // A picture just uploaded is shown from its local file, with no new download.
+  const [local, setLocal] = useState<Partial<Record<PictureKind, string>>>({});
   const userId = String(profile.id);
   const close = () => setDialog(null);
 
@@ -107,11 +108,15 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
     // The menu closes first: the crop and upload screens open above this one.
     close();
     const kind = picture === 'icon' ? 'userIcon' : 'userHeader';
-    const result = await pickCropUpload(navigation, kind, { userId }).catch(() => null);
-    if (result !== 'save') return;
+    const file = await pickCropUploadFile(navigation, kind, { userId }).catch(() => null);
+    if (file == null) return;
+    // Every other screen fetches the changed picture again from its unchanged address.
     await imageCache.clear().catch(() => undefined);
+    setLocal((l) => ({ ...l, [picture]: file }));
     setShown((s) => ({ ...s, [picture]: true }));
-    setEpoch((n) => n + 1);
+    const next = copyOf(profile);
+    next[picture === 'icon' ? 'img_icon' : 'img_header'] = '';
+    onChange(next);
   };
 
   const _deletePicture = async (picture: PictureKind) => {
@@ -124,6 +129,7 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
     await imageCache.clear().catch(() => undefined);
     toast('削除しました。');
     setShown((s) => ({ ...s, [picture]: false }));
+    setLocal((l) => ({ ...l, [picture]: undefined }));
     const next = copyOf(profile);
     next[picture === 'icon' ? 'img_icon' : 'img_header'] = '';
     onChange(next);
@@ -140,10 +146,9 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
       >
         {shown.header ? (
           <NetImage
-            key={epoch}
-            source={{ uri: userHeaderUrl(userId) }}
+            source={{ uri: local.header ?? userHeaderUrl(userId) }}
             style={StyleSheet.absoluteFill}
-            testID="account-header-picture"
+            testID="account-header-image"
           />
         ) : (
           <AppText variant="muted">ヘッダー画像</AppText>
@@ -160,10 +165,9 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
         >
           {shown.icon ? (
             <NetImage
-              key={epoch}
-              source={{ uri: userIconUrl(userId) }}
+              source={{ uri: local.icon ?? userIconUrl(userId) }}
               style={StyleSheet.absoluteFill}
-              testID="account-icon-picture"
+              testID="account-icon-image"
             />
           ) : (
             <AppText variant="muted">アイコン</AppText>

@@ -21,18 +21,14 @@ import type { Profile } from '@/vo/profile';
 
 const NO_ERRORS: SignInErrors = { mail: null, password: null };
 
-// A field's icon is decoration: it must not take a Tab stop or be read out.
-function FieldIcon({ icon }: { icon: string }) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      focusable={false}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    />
-  );
-}
+// A field's icon is decoration: it must not take a Tab stop or be read out. (The field finds
+// its icon by the element's type, so this is a props set, not a wrapper component.)
+const ICON_PROPS = {
+  focusable: false,
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 
 function FieldError({ message }: { message: string | null }) {
   return (
@@ -93,7 +89,7 @@ export function SignInCard({ onSignedIn }: { onSignedIn: (profile: Profile) => v
           placeholder="メールアドレスを入力"
           accessibilityLabel="メールアドレス"
           accessibilityHint="メールアドレスを入力"
-          left={<FieldIcon icon="email-outline" />}
+          left={<TextInput.Icon icon="email-outline" {...ICON_PROPS} />}
           value={mail}
           onChangeText={setMail}
           keyboardType="email-address"
@@ -115,7 +111,7 @@ export function SignInCard({ onSignedIn }: { onSignedIn: (profile: Profile) => v
           placeholder="パスワードを入力"
           accessibilityLabel="パスワード"
           accessibilityHint="パスワードを入力"
-          left={<FieldIcon icon="lock-outline" />}
+          left={<TextInput.Icon icon="lock-outline" {...ICON_PROPS} />}
           value={password}
           onChangeText={setPassword}
           secureTextEntry

@@ -148,29 +148,33 @@ function UserMenu({
   onBlock: () => void;
   onReport: () => void;
 }) {
+  const c = useColors();
   const [open, setOpen] = useState(false);
   const choose = (action: () => void) => () => {
     setOpen(false);
     action();
   };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          accessibilityLabel="メニュー"
-          onPress={() => setOpen(true)}
-          style={styles.menuButton}
-          testID="user-menu"
-        />
-      }
-    >
-      <Menu.Item title="共有" onPress={choose(onShare)} accessibilityLabel="共有" />
-      <Menu.Item title="ブロック" onPress={choose(onBlock)} accessibilityLabel="ブロック" />
-      <Menu.Item title="通報" onPress={choose(onReport)} accessibilityLabel="通報" />
-    </Menu>
+    <View style={styles.menuRow}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={
+          <IconButton
+            icon="dots-vertical"
+            iconColor={c.icon}
+            accessibilityLabel="メニュー"
+            onPress={() => setOpen(true)}
+            style={styles.menuButton}
+            testID="user-menu"
+          />
+        }
+      >
+        <Menu.Item title="共有" onPress={choose(onShare)} accessibilityLabel="共有" />
+        <Menu.Item title="ブロック" onPress={choose(onBlock)} accessibilityLabel="ブロック" />
+        <Menu.Item title="通報" onPress={choose(onReport)} accessibilityLabel="通報" />
+      </Menu>
+    </View>
   );
 }
 
@@ -326,5 +330,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  menuRow: { flexDirection: 'row', alignItems: 'center' },
   menuButton: { margin: 0, width: 48, height: 48 },
 });

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import * as http from '@/http';
 import { HomeAccount } from '@/pages/account/HomeAccount';
-import { pickCropUpload } from '@/pages/image/imageFlow';
+import { pickCropUploadFile } from '@/pages/image/imageFlow';
 import { imageCache } from '@/platform/imageCache';
 import { Cipher } from '@/util/encrypt';
 import { toast } from '@/util/my_toast';
@@ -24,7 +24,7 @@ jest.mock('@/http', () => ({
   httpDeleteUserHeaderImage: jest.fn(),
 }));
 jest.mock('@/util/my_toast', () => ({ toast: jest.fn() }));
-jest.mock('@/pages/image/imageFlow', () => ({ pickCropUpload: jest.fn() }));
+jest.mock('@/pages/image/imageFlow', () => ({ pickCropUploadFile: jest.fn() }));
 jest.mock('@/platform/imageCache', () => ({
   imageCache: { clear: jest.fn(async () => {}), addressSuffix: () => '' },
 }));
@@ -140,7 +140,7 @@ describe('signed in', () => {
     expect(toasts).not.toHaveBeenCalled();
     // No icon: the placeholder; a header: the picture.
     expect(screen.getByText('アイコン')).toBeTruthy();
-    expect(screen.getByTestId('account-header-picture')).toBeTruthy();
+    expect(screen.getByTestId('account-header-image')).toBeTruthy();
   });
 
   it('a refused start empties the stored sign-in and shows the form, silently', async () => {
@@ -289,7 +289,7 @@ describe('profile editing', () => {
     await settle();
     expect(api.httpDeleteUserHeaderImage).toHaveBeenCalledWith('7');
     expect(toasts).toHaveBeenLastCalledWith('エラー');
-    expect(screen.getByTestId('account-header-picture')).toBeTruthy();
+    expect(screen.getByTestId('account-header-image')).toBeTruthy();
 
     api.httpDeleteUserHeaderImage.mockResolvedValue('success');
     await press('ヘッダー画像を変更');
@@ -303,17 +303,36 @@ describe('profile editing', () => {
     expect(screen.queryByRole('button', { name: 'ヘッダーを削除' })).toBeNull();
   });
 
-  it.each([
-    ['save', true],
-    [null, false],
-  ] as const)('an icon flow ending with %j shows the new icon: %s', async (result, shown) => {
+  it('an uploaded icon shows from its local file at once, and the delete entry appears', async () => {
     await openSignedIn();
-    jest.mocked(pickCropUpload).mockResolvedValue(result);
+    jest.mocked(pickCropUploadFile).mockResolvedValue('file:///cache/cropped.jpg');
     await press('アイコンを変更');
     await press('フォルダから画像を選択');
     await settle();
-    expect(pickCropUpload).toHaveBeenCalledWith(expect.anything(), 'userIcon', { userId: '7' });
-    expect(screen.queryByTestId('account-icon-picture') != null).toBe(shown);
-    expect(jest.mocked(imageCache.clear).mock.calls.length > 0).toBe(shown);
+    expect(pickCropUploadFile).toHaveBeenCalledWith(expect.anything(), 'userIcon', {
+      userId: '7',
+    });
+    expect(imageCache.clear).toHaveBeenCalled();
+    expect(screen.getByTestId('account-icon-image-picture').props.source).toEqual([
+      { uri: 'file:///cache/cropped.jpg' },
+    ]);
+    await press('アイコンを変更');
+    expect(button('アイコンを削除')).toBeTruthy();
+  });
+
+  it('a cancelled header flow changes nothing', async () => {
+    await openSignedIn();
+    jest.mocked(pickCropUploadFile).mockResolvedValue(null);
+    await press('ヘッダー画像を変更');
+    await press('フォルダから画像を選択');
+    await settle();
+    expect(pickCropUploadFile).toHaveBeenCalledWith(expect.anything(), 'userHeader', {
+      userId: '7',
+    });
+    expect(imageCache.clear).not.toHaveBeenCalled();
+    expect(screen.getByTestId('account-header-image-picture').props.source).toEqual([
+      { uri: expect.stringMatching(/\/user\/7\/header$/) },
+    ]);
+    expect(toasts).not.toHaveBeenCalled();
   });
 });
