@@ -37,6 +37,9 @@ async function screenshot(page, name) {
 const exact = (page, text) => page.getByText(text, { exact: true });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+/** The bottom tab named `label` (its page's heading carries the same word). */
+const tab = (page, label) => page.getByRole('tab', { name: label, exact: true });
+
 async function toastSays(page, text) {
   await page.getByRole('alert').filter({ hasText: text }).first().waitFor();
 }
@@ -88,7 +91,7 @@ async function register() {
 }
 
 async function signIn(page, user) {
-  await exact(page, 'アカウント').first().click();
+  await tab(page, 'アカウント').click();
   await page.getByTestId('login-mail').fill(user.mail);
   await page.getByTestId('login-password').fill(user.password);
   await button(page, 'ログイン').click();
@@ -105,6 +108,28 @@ async function choose(page, open, file) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
   assert.equal(chooser.isMultiple(), false);
   await chooser.setFiles(file);
+}
+
+/** A private title of the signed-in user, made through the service; its id. */
+async function createTitle(session, name) {
+  const headers = {
+    'content-type': 'application/json',
+    authorization: `Bearer ${session.token}`,
+  };
+  const made = await fetch(new URL('api/title', serviceUrl()), {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ user_id: session.userId, title: name, detail: '', status: 0 }),
+  });
+  assert.equal(made.status, 200, 'title not created');
+  const mine = await fetch(new URL(`api/user/${session.userId}/titles`, serviceUrl()), {
+    method: 'POST',
+    headers,
+  });
+  const titles = await mine.json();
+  const title = titles.find((t) => t.title === name);
+  assert.ok(title, 'the new title is not among the own titles');
+  return String(title.id);
 }
 
 async function openIconPicker(page) {
@@ -196,7 +221,42 @@ describe('the picture flow', () => {
     assert.deepEqual(page.errors, []);
   });
 
+  test('a title picture framed 16:9 from the title contents, stored and shown', async () => {
+    const name = `写真つきタイトル ${randomUUID().slice(0, 4)}`;
+    const titleId = await createTitle(session, name);
+    // The creator tab reads the own titles when it is opened after a fresh start.
+    await page.reload();
+    await tab(page, '作成').click();
+    await page.getByLabel(`「${name}」を編集`, { exact: true }).click();
+    await choose(page, () => button(page, '画像を設定').click(), PICTURE);
+
+    await page.getByTestId('crop-picture').waitFor();
+    const frame = await page.getByTestId('crop-frame').boundingBox();
+    assert.ok(
+      Math.abs(frame.width / frame.height - 16 / 9) < 0.01,
+      `title frame is ${frame.width}×${frame.height}`,
+    );
+    await screenshot(page, 'image-crop-title-phone');
+    await button(page, '決定').click();
+    await page.getByTestId('upload-picture').waitFor();
+    await button(page, '保存').click();
+    await toastSays(page, '保存しました。');
+    // Back on the title contents (the crop screen gave way to the upload screen), with the picture.
+    await page.getByTestId('picture').waitFor();
+    await screenshot(page, 'image-title-contents-phone');
+
+    const served = await fetchBytes(new URL(`api/user/image/title/${titleId}`, serviceUrl()), {
+      authorization: `Bearer ${session.token}`,
+    });
+    const jpeg = Buffer.from(served.bytes.toString('latin1'), 'base64');
+    // The largest 16:9 frame of a 1200 × 800 picture.
+    assert.deepEqual(jpegSize(jpeg), { width: 1200, height: 675 });
+    assert.deepEqual(page.errors, []);
+    await page.getByLabel('戻る', { exact: true }).first().click();
+  });
+
   test('cancel on the crop screen ends the flow with nothing stored and no message', async () => {
+    await tab(page, 'アカウント').click();
     const before = await fetchBytes(new URL(`user/${session.userId}/icon`, serviceUrl()));
     await choose(page, () => openIconPicker(page), PICTURE);
     await page.getByTestId('crop-area').waitFor();
