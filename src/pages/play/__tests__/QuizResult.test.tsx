@@ -1,11 +1,15 @@
 // The result page: score and message, the own review, the per-quiz list, sharing and the ads.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Share, Text } from 'react-native';
 import * as sdk from 'react-native-google-mobile-ads';
+import { PaperProvider } from 'react-native-paper';
 
 import * as http from '@/http';
-import type { QuizResultParams } from '@/navigation';
+import type { QuizResultParams, RootStackParamList } from '@/navigation';
 import { QuizResult } from '@/pages/play/QuizResult';
 import { toast } from '@/util/my_toast';
 import { renderInStack } from '@/widgets/testing/renderInStack';
@@ -35,6 +39,10 @@ function params(overrides: Partial<QuizResultParams> = {}): QuizResultParams {
 }
 
 const settle = () => act(async () => {});
+
+function TitlePage() {
+  return <Text>title page</Text>;
+}
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -110,4 +118,34 @@ describe('QuizResult', () => {
     await settle();
     expect(screen.getByText(/^route:ReviewPost/)).toBeTruthy();
   });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'back from the result (creator %s) shows the kept interstitial %d times',
+    async (creator, shows) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const Stack = createNativeStackNavigator<RootStackParamList>();
+      const ref = createNavigationContainerRef<RootStackParamList>();
+      await render(
+        <PaperProvider>
+          <NavigationContainer ref={ref}>
+            <Stack.Navigator initialRouteName="QuizDisplay">
+              <Stack.Screen name="QuizDisplay" component={TitlePage} />
+              <Stack.Screen name="QuizResult" component={QuizResult} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>,
+      );
+      await act(async () => ref.navigate('QuizResult', params({ creator })));
+      await settle();
+      ads.interstitials[0]?.emit(ads.AdEventType.LOADED);
+      await act(async () => ref.goBack());
+      await settle();
+      expect(screen.getByText('title page')).toBeTruthy();
+      expect(ads.interstitials.reduce((n, ad) => n + ad.show.mock.calls.length, 0)).toBe(shows);
+      log.mockRestore();
+    },
+  );
 });
