@@ -11,7 +11,6 @@ import {
   useFocusEffect,
   useIsFocused,
   useNavigation,
-  useTheme,
   type NavigationProp,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -21,7 +20,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webHost } from '@/config';
-import { CLIENT_VERSION, MyColors } from '@/const';
+import { CLIENT_VERSION } from '@/const';
 import { DrawerOpenerContext, DrawerWidget } from '@/drawer';
 import { httpGetVersion } from '@/http';
 import type { HomeDrawerParamList, HomeTabParamList, RootStackParamList } from '@/navigation';
@@ -58,14 +57,19 @@ export function judgeVersion(answer: unknown): HomeState {
 
 const HomeStateContext = createContext<HomeState>({ kind: 'placeholders' });
 
+/** The update button's orange, dark enough for its white label (4.7 : 1) in both modes. */
+export const UPDATE_BUTTON_COLOR = '#C25100';
+export const UPDATE_BUTTON_TEXT_COLOR = '#FFFFFF';
+
 function UpdatePanel({ message }: { message: string }) {
-  const { colors, dark } = useTheme();
+  const c = useColors();
   return (
     <SafeAreaView edges={['left', 'right']} style={styles.updateArea}>
-      <View style={[styles.updateCard, { backgroundColor: colors.card }]}>
-        <Text style={[styles.updateMessage, dark && { color: colors.text }]}>{message}</Text>
+      <View style={[styles.updateCard, { backgroundColor: c.card }]}>
+        <Text style={[styles.updateMessage, { color: c.text }]}>{message}</Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="更新"
           onPress={() => void appPlatform.openStorePage()}
           style={({ pressed }) => [styles.updateButton, pressed && styles.pressed]}
         >
@@ -128,13 +132,30 @@ function ExitDialog({
   onCancel: () => void;
   onOk: () => void;
 }) {
+  const c = useColors();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel}>
-        <Dialog.Title style={styles.dialogTitle}>アプリを終了しますか？</Dialog.Title>
+        <Dialog.Title style={[styles.dialogTitle, { color: c.textMuted }]}>
+          アプリを終了しますか？
+        </Dialog.Title>
         <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button onPress={onOk}>OK</Button>
+          <Button
+            accessibilityLabel="Cancel"
+            onPress={onCancel}
+            style={styles.dialogButton}
+            contentStyle={styles.dialogButtonContent}
+          >
+            Cancel
+          </Button>
+          <Button
+            accessibilityLabel="OK"
+            onPress={onOk}
+            style={styles.dialogButton}
+            contentStyle={styles.dialogButtonContent}
+          >
+            OK
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -217,7 +238,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 export function MyHomePage({ navigation }: Props) {
   const [state, setState] = useState<HomeState>({ kind: 'placeholders' });
   const insets = useSafeAreaInsets();
-  const { colors } = useTheme();
+  const c = useColors();
   const stack = useRef(navigation);
   useEffect(() => {
     stack.current = navigation;
@@ -266,7 +287,7 @@ export function MyHomePage({ navigation }: Props) {
   return (
     <HomeStateContext.Provider value={state}>
       {/* The status bar stays white above every tab, whatever the tab draws. */}
-      <View style={{ height: insets.top, backgroundColor: colors.card }} />
+      <View style={{ height: insets.top, backgroundColor: c.card }} />
       <Drawer.Navigator
         drawerContent={drawerContent}
         screenOptions={{
@@ -298,15 +319,22 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
-  updateMessage: { fontSize: 18, color: '#212121', fontFamily: appearance.fontFamily },
+  updateMessage: { fontSize: 18, fontFamily: appearance.fontFamily },
   updateButton: {
-    height: 44,
+    minHeight: 48,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: MyColors.orange,
+    backgroundColor: UPDATE_BUTTON_COLOR,
   },
-  updateButtonText: { color: '#FFFFFF', fontSize: 16, fontFamily: appearance.fontFamily },
+  updateButtonText: {
+    color: UPDATE_BUTTON_TEXT_COLOR,
+    fontSize: 16,
+    fontFamily: appearance.fontFamily,
+  },
   pressed: { opacity: 0.8 },
-  dialogTitle: { color: MyColors.grey, fontSize: 18 },
+  dialogTitle: { fontSize: 18 },
+  // Touch targets of at least 48 × 48.
+  dialogButton: { minWidth: 64 },
+  dialogButtonContent: { minHeight: 48 },
 });

@@ -7,7 +7,12 @@ import { BackHandler, Linking, Platform, Pressable, Text } from 'react-native';
 import { baseUrl, config, webHost } from '@/config';
 import { httpGetVersion } from '@/http';
 import { MyApp } from '@/main';
-import { judgeVersion } from '@/pages/home/MyHomePage';
+import {
+  judgeVersion,
+  UPDATE_BUTTON_COLOR,
+  UPDATE_BUTTON_TEXT_COLOR,
+} from '@/pages/home/MyHomePage';
+import { darkPalette, lightPalette } from '@/theme';
 import { readUUID } from '@/util/my_uuid';
 import { TabAppBar } from '@/widgets/TabAppBar';
 
@@ -17,6 +22,11 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@/http', () => ({ httpGetVersion: jest.fn() }));
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
 jest.mock('@/util/my_uuid', () => ({ readUUID: jest.fn(() => Promise.resolve('uuid')) }));
 
 // Each tab stand-in counts its creations and keeps a counter, to show it stays alive.
@@ -73,7 +83,29 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockScheme = 'light';
+});
+
+/** WCAG contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The colour a text element is drawn in (its last style entry wins). */
+function colourOf(text: string): unknown {
+  const flat = [screen.getByText(text).props.style].flat(Infinity) as { color?: string }[];
+  return flat.reduce<unknown>((colour, s) => s?.color ?? colour, undefined);
+}
 
 async function pressBack() {
   // The platform asks the newest listener first.
@@ -213,6 +245,31 @@ describe('MyHomePage', () => {
     } finally {
       Platform.OS = os;
     }
+  });
+});
+
+describe('MyHomePage in light and dark', () => {
+  it.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ] as const)(
+    '%s: the update panel and the exit dialog take the palette',
+    async (scheme, palette) => {
+      mockScheme = scheme;
+      await startApp(UPDATE);
+      await screen.findByText(UPDATE.message);
+      expect(colourOf(UPDATE.message)).toBe(palette.text);
+
+      await pressBack();
+      await screen.findByText('アプリを終了しますか？');
+      expect(colourOf('アプリを終了しますか？')).toBe(palette.textMuted);
+      expect(contrast(palette.textMuted, palette.card)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(palette.text, palette.card)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it("the update button's label reads on its orange", () => {
+    expect(contrast(UPDATE_BUTTON_TEXT_COLOR, UPDATE_BUTTON_COLOR)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
