@@ -154,6 +154,26 @@ describe('title page', () => {
     await page.context().close();
   });
 
+  test('the menu: block asks to sign in, report opens without; share copies the post', async () => {
+    const page = await openTitle({}, { permissions: ['clipboard-read', 'clipboard-write'] });
+    const menu = async (entry) => {
+      await page.getByRole('button', { name: 'メニュー' }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+    };
+    await menu('ブロック');
+    await toastSays(page, 'ログインしてください。');
+    await menu('通報');
+    await page.getByRole('heading', { name: '通報する' }).first().waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: TITLE }).waitFor();
+    // Chromium on Linux has no share sheet: the post goes to the clipboard.
+    await page.getByRole('button', { name: '共有' }).click();
+    await toastSays(page, 'コピーしました。');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(copied, `#${TITLE}\n#Kelmor #クイズ\n${serviceUrl()}title/${titleId}`);
+    await page.context().close();
+  });
+
   for (const [name, options] of [
     ['title-dark', { colorScheme: 'dark' }],
     ['title-tablet', { viewport: { width: 820, height: 1180 } }],
