@@ -27,6 +27,7 @@ import {
   type SummaryRow,
   summaryJson,
 } from '../queries';
+import { StreamDeck } from '../streamDeck';
 import { dual, type Params, pathUser, sameUser } from './common';
 
 const UUID_RE = /^[A-Za-z0-9-]{8,64}$/;
@@ -88,32 +89,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   const summariesOf = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE t.id IN (SELECT value FROM json_each(?))`,
   );
-  // One stream item as JSON made by the database: the title, the owner's ads and one quiz of
-  // the title drawn at random, with its choices (the quiz is drawn by id first, so only the
-  // drawn one is turned into JSON).
-  const streamItem = db
-    .prepare(
-      `SELECT json_object('id', t.id, 'title', t.title, 'user_id', t.user_id,
-         'user', json_object('id', u.id, 'name', u.name, 'account', u.account),
-         'category_id', t.category_id, 'img_url', t.img_url, 'plays_count', t.plays_count,
-         'ads', json((SELECT json_group_array(json_object('ad_type_id', a.ad_type_id, 'unit_id', a.unit_id)
-            ORDER BY a.ad_type_id) FROM ads a WHERE a.user_id = t.user_id)),
-         'quiz_random', json((SELECT json_object('id', q.id, 'title_id', q.title_id, 'sort', q.sort,
-            'type', q.type, 'quiz', q.quiz, 'comment', q.comment, 'marubatu', q.marubatu,
-            'answer', q.answer, 'text_answer', q.text_answer, 'text_select', q.text_select,
-            'text_select_random', q.text_select_random, 'text_select_one', q.text_select_one,
-            'text_sort', q.text_sort, 'text_sort_answer', q.text_sort_answer,
-            'text_sort_random', q.text_sort_random, 'choice_random', q.choice_random,
-            'quiz_img', q.quiz_img,
-            'choices', json((SELECT json_group_array(json_object('id', c.id, 'quiz_id', c.quiz_id,
-                'choice', c.choice, 'answer_flag', c.answer_flag, 'sort', c.sort) ORDER BY c.sort, c.id)
-              FROM choices c WHERE c.quiz_id = q.id)))
-           FROM quizzes q
-           WHERE q.id = (SELECT id FROM quizzes WHERE title_id = t.id ORDER BY random() LIMIT 1))))
-       FROM titles t JOIN users u ON u.id = t.user_id
-       WHERE t.id = ? AND t.status = 1 AND t.quizzes_count > 0`,
-    )
-    .pluck();
+  const deck = new StreamDeck(db);
 
   /** Cached totals only for viewers who see everything public (most of them). */
   const countFor = (key: string, viewer: number, compute: () => number) =>
@@ -213,9 +189,8 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   });
 
   dual(app, ctx, 'GET', '/title/quiz/random', (_req, reply, viewer) => {
-    const items = randomIds(viewerId(viewer), BATCH)
-      .map((id) => streamItem.get(id) as string | undefined)
-      .filter((item) => item !== undefined);
+    const blocked = new Set(viewer === null ? [] : (blockedOf.all(viewer) as number[]));
+    const items = deck.deal(playablePool(), BATCH, blocked);
     return sendJsonText(reply, `[${items.join(',')}]`);
   });
 
@@ -514,7 +489,10 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
       }
     }
     // The details show the play counts: the kept ones go with the commit, before any answer.
-    for (const w of batch) ctx.dropDetail(w.play.titleId);
+    for (const w of batch) {
+      ctx.dropDetail(w.play.titleId);
+      if (!failures.has(w)) deck.played(w.play.titleId);
+    }
     for (const w of batch) w.done(failures.get(w));
   }
   function recordPlay(play: Play): Promise<void> {

@@ -169,6 +169,60 @@ describe('the kept title detail', () => {
 });
 
 describe('the quiz stream and the pick-up list', () => {
+  /** The stream item of a title, from as many batches as it takes (half of them hold it). */
+  async function streamed(titleId: number) {
+    for (let i = 0; i < 40; i++) {
+      const stream = (await s.call('GET', 'api/title/quiz/random')).json;
+      const item = stream.find((x: { id: number }) => x.id === titleId);
+      if (item) return item;
+    }
+    throw new Error(`title ${titleId} never streamed`);
+  }
+
+  it('show a play, an edited quiz and a new name in the next batch', async () => {
+    await streamed(7);
+    await s.call('POST', 'api/play', {
+      json: {
+        title_id: 7,
+        uuid: '3f2a9c1e-8b7d-4e6f-a5c4-1d2e3f4a5b6c',
+        quiz_results: '',
+        finish: true,
+        percent: 0,
+      },
+    });
+    assert.equal((await streamed(7)).plays_count, (await detail(7)).plays_count);
+
+    const quizzes = (await detail(7)).quizzes;
+    for (const q of quizzes) {
+      const res = await s.call('PATCH', `api/quiz/${q.id}`, {
+        token: demo,
+        json: {
+          id: q.id,
+          title_id: 7,
+          quiz: `流れる問題${q.id}`,
+          comment: '',
+          type: 'marubatu',
+          marubatu: true,
+          answer: '',
+          text_answer: '',
+          text_select: '',
+          text_select_random: null,
+          text_select_one: null,
+          choice_random: null,
+          choices: [],
+          text_sort: '',
+          text_sort_answer: '',
+          text_sort_random: null,
+        },
+      });
+      assert.equal(res.status, 200, res.text);
+    }
+    const item = await streamed(7);
+    assert.equal(item.quiz_random.quiz, `流れる問題${item.quiz_random.id}`);
+    await s.call('PATCH', 'api/user/name', { token: demo, json: { name: '流れる名前' } });
+    assert.equal((await streamed(7)).user.name, '流れる名前');
+  });
+
   it('never offer a title that went private a moment ago', async () => {
     await s.call('GET', 'api/title/quiz/random');
     await s.call('GET', 'api/titles/random');

@@ -1,0 +1,195 @@
+// The quiz stream's deck: stream items of a few hundred random playable titles, kept ready as
+// JSON text, from which each batch is dealt. One title at a time is swapped for another random
+// one, so over many batches the deck moves through every playable title.
+import type { DB } from './db';
+
+/** One title of the deck, its item text split around the play count, and its quizzes as JSON. */
+interface Card {
+  titleId: number;
+  owner: number;
+  /** The item up to "plays_count": */
+  head: string;
+  plays: number;
+  /** From the ads up to "quiz_random": */
+  tail: string;
+  quizzes: string[];
+}
+
+export interface Pool {
+  version: number;
+  ids: Int32Array;
+  owners: Int32Array;
+}
+
+const DECK_SIZE = 400;
+/** Titles with more quizzes than this offer a random sample of them. */
+const SAMPLE = 40;
+/** A card is swapped for a new title once every this many batches. */
+const SWAP_EVERY = 4;
+
+export class StreamDeck {
+  private cards: Card[] = [];
+  private byTitle = new Map<number, Card>();
+  private version = -1;
+  private dealt = 0;
+  private readonly headRow;
+  private readonly storedQuizzes;
+  private readonly sampleIds;
+  private readonly quizJson;
+
+  constructor(db: DB) {
+    this.headRow = db.prepare(
+      `SELECT t.id, t.title, t.user_id, u.name, u.account, t.category_id, t.img_url, t.plays_count,
+         t.quizzes_count,
+         COALESCE((SELECT json_group_array(json_object('ad_type_id', a.ad_type_id, 'unit_id', a.unit_id)
+           ORDER BY a.ad_type_id) FROM ads a WHERE a.user_id = t.user_id), '[]') AS ads
+       FROM titles t JOIN users u ON u.id = t.user_id
+       WHERE t.id = ? AND t.status = 1 AND t.quizzes_count > 0`,
+    );
+    this.storedQuizzes = db.prepare('SELECT quizzes FROM title_json WHERE title_id = ?').pluck();
+    this.sampleIds = db
+      .prepare(`SELECT id FROM quizzes WHERE title_id = ? ORDER BY random() LIMIT ${SAMPLE}`)
+      .pluck();
+    this.quizJson = db
+      .prepare(
+        `SELECT json_object('id', q.id, 'title_id', q.title_id, 'sort', q.sort, 'type', q.type,
+           'quiz', q.quiz, 'comment', q.comment, 'marubatu', q.marubatu, 'answer', q.answer,
+           'text_answer', q.text_answer, 'text_select', q.text_select,
+           'text_select_random', q.text_select_random, 'text_select_one', q.text_select_one,
+           'text_sort', q.text_sort, 'text_sort_answer', q.text_sort_answer,
+           'text_sort_random', q.text_sort_random, 'choice_random', q.choice_random,
+           'quiz_img', q.quiz_img,
+           'choices', json(COALESCE((SELECT json_group_array(json_object('id', c.id, 'quiz_id', c.quiz_id,
+              'choice', c.choice, 'answer_flag', c.answer_flag, 'sort', c.sort) ORDER BY c.sort, c.id)
+             FROM choices c WHERE c.quiz_id = q.id), '[]')))
+         FROM quizzes q WHERE q.id = ?`,
+      )
+      .pluck();
+  }
+
+  /**
+   * Up to k items of distinct titles, none by a user in blocked. The pool is the playable
+   * titles of the current data version: a new version (any write that changes titles) throws
+   * the whole deck away before anything is dealt.
+   */
+  deal(pool: Pool, k: number, blocked: Set<number>): string[] {
+    if (this.version !== pool.version) {
+      this.cards = [];
+      this.byTitle.clear();
+      this.version = pool.version;
+    }
+    const size = Math.min(DECK_SIZE, pool.ids.length);
+    // A short deck grows by a few cards a batch; a full one swaps a card now and then.
+    for (let n = 0; this.cards.length < size && n < 3; n++) this.addRandom(pool);
+    if (this.cards.length >= size && ++this.dealt % SWAP_EVERY === 0 && size < pool.ids.length) {
+      this.remove(this.cards[Math.floor(Math.random() * this.cards.length)]);
+      this.addRandom(pool);
+    }
+
+    const usable =
+      blocked.size === 0 ? this.cards : this.cards.filter((c) => !blocked.has(c.owner));
+    const picks = new Set<Card>();
+    if (usable.length > k * 2) {
+      while (picks.size < k) picks.add(usable[Math.floor(Math.random() * usable.length)]);
+    } else {
+      for (const c of usable) picks.add(c);
+    }
+    const items = [...picks].map((c) => this.itemOf(c));
+    if (items.length < k) {
+      // A deck still filling, or one mostly blocked: the rest straight from the pool.
+      for (const titleId of this.randomTitles(pool, k * 3, blocked)) {
+        if (items.length >= k) break;
+        if ([...picks].some((c) => c.titleId === titleId)) continue;
+        const card = this.byTitle.get(titleId) ?? this.build(titleId);
+        if (card) {
+          picks.add(card);
+          items.push(this.itemOf(card));
+        }
+      }
+    }
+    return items;
+  }
+
+  /** A committed play of a title: its card shows the new count. */
+  played(titleId: number): void {
+    const card = this.byTitle.get(titleId);
+    if (card) card.plays++;
+  }
+
+  private itemOf(c: Card): string {
+    const quiz = c.quizzes[Math.floor(Math.random() * c.quizzes.length)];
+    return `${c.head}${c.plays}${c.tail}${quiz}}`;
+  }
+
+  private randomTitles(pool: Pool, tries: number, blocked: Set<number>): number[] {
+    const out: number[] = [];
+    for (let n = 0; n < tries && pool.ids.length > 0; n++) {
+      const i = Math.floor(Math.random() * pool.ids.length);
+      if (!blocked.has(pool.owners[i])) out.push(pool.ids[i]);
+    }
+    return out;
+  }
+
+  private addRandom(pool: Pool): void {
+    for (let tries = 0; tries < 8; tries++) {
+      const titleId = pool.ids[Math.floor(Math.random() * pool.ids.length)];
+      if (this.byTitle.has(titleId)) continue;
+      const card = this.build(titleId);
+      if (!card) return;
+      this.cards.push(card);
+      this.byTitle.set(titleId, card);
+      return;
+    }
+  }
+
+  private remove(card: Card): void {
+    const i = this.cards.indexOf(card);
+    this.cards[i] = this.cards[this.cards.length - 1];
+    this.cards.pop();
+    this.byTitle.delete(card.titleId);
+  }
+
+  private build(titleId: number): Card | undefined {
+    const t = this.headRow.get(titleId) as
+      | {
+          id: number;
+          title: string;
+          user_id: number;
+          name: string;
+          account: string;
+          category_id: string;
+          img_url: string | null;
+          plays_count: number;
+          quizzes_count: number;
+          ads: string;
+        }
+      | undefined;
+    if (!t) return undefined;
+    let quizzes: string[];
+    if (t.quizzes_count <= SAMPLE) {
+      const stored = this.storedQuizzes.get(titleId) as string | undefined;
+      quizzes = stored ? (JSON.parse(stored) as unknown[]).map((q) => JSON.stringify(q)) : [];
+    } else {
+      quizzes = (this.sampleIds.all(titleId) as number[]).map(
+        (id) => this.quizJson.get(id) as string,
+      );
+    }
+    if (quizzes.length === 0) return undefined;
+    const head = JSON.stringify({
+      id: t.id,
+      title: t.title,
+      user_id: t.user_id,
+      user: { id: t.user_id, name: t.name, account: t.account },
+      category_id: t.category_id,
+      img_url: t.img_url,
+    });
+    return {
+      titleId,
+      owner: t.user_id,
+      head: `${head.slice(0, -1)},"plays_count":`,
+      plays: t.plays_count,
+      tail: `,"ads":${t.ads},"quiz_random":`,
+      quizzes,
+    };
+  }
+}
