@@ -5,12 +5,14 @@
 // 2. starts that service on a temporary data dir (seeded with the demo content);
 // 3. serves the build from a small static server (unknown paths get index.html);
 // 4. runs e2e/*.test.mjs (or the files named) with node's test runner, one file at a time,
-//    passing the addresses in KELMOR_E2E_* variables (see e2e/harness.mjs);
+//    passing the addresses in KELMOR_E2E_* variables (see e2e/harness.mjs); they drive the
+//    system's Chromium, or where there is none the one from npm (it says which);
 // 5. stops everything, also on failure or Ctrl-C, and exits with the tests' code.
 import { mkdtempSync, readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { findChromium } from '../e2e/harness.mjs';
 import {
   bin,
   freePort,
@@ -111,6 +113,9 @@ async function main() {
   const files = testFiles();
   if (files.length === 0) throw new Error('no e2e/*.test.mjs files');
   log(`running ${files.join(' ')}`);
+  log(
+    `browser: ${findChromium() ?? 'none on this machine, so the one from npm (@sparticuz/chromium)'}`,
+  );
   const tests = start(process.execPath, ['--test', '--test-concurrency=1', ...files], {
     env: {
       ...process.env,
