@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { Ctx, type Mailer } from './context';
@@ -104,13 +103,25 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
     (_req, raw, done) => done(null, Object.fromEntries(new URLSearchParams(String(raw)))),
   );
 
-  await app.register(cors, {
-    origin: settings.corsOrigins,
-    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['content-type', 'authorization'],
-    maxAge: 600,
+  // CORS for the app's own origins, in one small hook: a request from elsewhere gets no
+  // permission header, and every answer says it depends on the origin.
+  const origins = new Set(settings.corsOrigins);
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('vary', 'Origin');
+    const origin = req.headers.origin;
+    if (origin !== undefined && origins.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+    }
+    done();
   });
-
+  app.options('*', (_req, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET,POST,PATCH,DELETE')
+      .header('access-control-allow-headers', 'content-type,authorization')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return sendJson(reply, { error: err.code }, err.status);
     const e = err as { statusCode?: number; code?: string };

@@ -165,8 +165,16 @@ describe('web pages and CORS', () => {
       },
     });
     assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PATCH/);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /authorization/);
+    const stranger = await s.call('OPTIONS', 'api/title/1', {
+      headers: { origin: 'http://evil.test', 'access-control-request-method': 'PATCH' },
+    });
+    assert.equal(stranger.headers.get('access-control-allow-origin'), null);
+    // Caches must keep answers for different origins apart.
+    for (const res of [allowed, other, stranger])
+      assert.match(res.headers.get('vary') ?? '', /Origin/);
   });
 
   it('answers unknown routes and malformed JSON with an "error" body', async () => {
