@@ -1,6 +1,6 @@
 // Finding titles in a phone-sized browser window, against the local service and its seed:
-// the newest list to its end, pull to refresh, opening a card, searching, a hashtag in a
-// description, and the play history of a signed-out device.
+// the newest list to its end, pull to refresh, the pick-up list under flings, opening a card,
+// searching, a link in a description, and the play history of a signed-out device.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
@@ -110,12 +110,79 @@ describe('discovery', () => {
     }
   });
 
+  test('the pick-up list asks for one batch before any scroll and keeps loading under flings', async () => {
+    const page = await newAppPage(browser);
+    const paths = recordRequests(page);
+    const batches = () => paths.filter((p) => p === 'api/titles/random').length;
+    try {
+      await page.getByRole('tab', { name: 'ピックアップ' }).click();
+      const list = page.getByTestId('home-play-random');
+      await list.getByTestId('title-card-small').first().waitFor();
+      await page.waitForTimeout(1000);
+      // One batch fills more than the window: the loader row is out of view.
+      assert.equal(batches(), 1);
+
+      const box = await list.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let round = 1; round <= 8; round++) {
+        const before = batches();
+        // A fling: a burst of large wheel steps with no pause, far past what is loaded.
+        for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
+        for (let i = 0; i < 50 && batches() === before; i++) await page.waitForTimeout(100);
+        assert.ok(batches() > before, `fling ${round}: no batch asked after ${before}`);
+        // The new batch arrives while the user goes on scrolling.
+        await page.waitForTimeout(150);
+      }
+      // The loader row at the end shows its indicator, never an empty strip.
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 100_000);
+      await list.getByTestId('loader-row').getByLabel('読み込み中').waitFor();
+      await screenshot(page, 'discovery-pickup-fling');
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('a link in a description opens in a new tab and the app stays where it was', async () => {
+    let title = null;
+    for (let p = 1; title == null; p++) {
+      const answer = await serviceJson(`api/titles2?page=${p}`);
+      if (answer.data.length === 0) throw new Error('no seeded title with a link');
+      title = answer.data.find((t) => t.title === '宇宙と星のクイズ') ?? null;
+    }
+    const page = await newAppPage(browser, `title/${title.id}`);
+    try {
+      await page
+        .context()
+        .route('https://www.nao.ac.jp/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+        );
+      const link = page.getByText('https://www.nao.ac.jp/ ', { exact: true });
+      await link.waitFor();
+      const before = page.url();
+      const [opened] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
+      await opened.waitForLoadState();
+      assert.equal(opened.url(), 'https://www.nao.ac.jp/');
+      assert.equal(await opened.evaluate(() => window.opener), null);
+      assert.equal(page.url(), before);
+      await link.waitFor();
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('a card opens its title page', async () => {
     const first = await serviceJson('api/titles2?page=1');
     const page = await newAppPage(browser);
     try {
       await openNewest(page);
-      await visible(page, first.data[0].title).click();
+      await page
+        .getByTestId('home-play-title')
+        .getByText(first.data[0].title, { exact: true })
+        .first()
+        .click();
       await page.getByRole('tab', { name: '新着' }).waitFor({ state: 'hidden' });
       await screenshot(page, 'discovery-open-card');
       assert.deepEqual(page.errors, []);
@@ -137,6 +204,10 @@ describe('discovery', () => {
       await box.click();
       const field = page.getByTestId('search-field');
       await field.waitFor();
+      // Opened without a word, the field has the focus: typing goes straight into it.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'search-field',
+      );
       await screenshot(page, 'discovery-search-empty');
       await field.fill('日本');
       await field.press('Enter');
@@ -165,7 +236,7 @@ describe('discovery', () => {
       await settled(keywordList);
       await screenshot(page, 'discovery-keyword');
       // The stack header's back arrow.
-      await page.getByRole('link', { name: /back/ }).last().click();
+      await page.getByRole('button', { name: '戻る', exact: true }).last().click();
 
       await page.getByRole('button', { name: '数学', exact: true }).first().click();
       const categoryList = page.getByTestId('category-list');

@@ -106,6 +106,7 @@ export function DrawerWidget() {
           ref={i === 0 ? first : undefined}
           accessibilityRole="button"
           focusable={open}
+          tabIndex={open ? 0 : -1}
           onPress={() => run(action)}
           style={({ pressed }) => [styles.item, pressed && { backgroundColor: c.cardMuted }]}
         >

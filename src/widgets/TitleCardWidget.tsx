@@ -23,6 +23,10 @@ const ICON = 44;
 const RULE = 1;
 const SMALL_PAD = 8;
 
+/** On a tablet the lists are a centred column of this width at most. */
+export const LIST_MAX_WIDTH = 640;
+const columnWidth = (width: number) => Math.min(width, LIST_MAX_WIDTH);
+
 const coverHeight = (width: number) => Math.round(width / COVER_RATIO);
 const fullTextHeight = (fontScale: number) =>
   Math.ceil((2 * TITLE_LINE + 2 * META_LINE + 2) * fontScale);
@@ -33,12 +37,13 @@ const smallTextHeight = (fontScale: number) =>
 
 /** Height of a full card in a list of this width (room for two lines of title and of name). */
 export function titleCardHeight(width: number, fontScale = 1): number {
-  return coverHeight(width) + fullRowHeight(fontScale) + RULE;
+  return coverHeight(columnWidth(width)) + fullRowHeight(fontScale) + RULE;
 }
 
 /** Height of a small (pick-up) card in a list of this width. */
 export function titleCardSmallHeight(width: number, fontScale = 1): number {
-  return 2 * SMALL_PAD + Math.max(coverHeight(smallCoverWidth(width)), smallTextHeight(fontScale));
+  const cover = coverHeight(smallCoverWidth(columnWidth(width)));
+  return 2 * SMALL_PAD + Math.max(cover, smallTextHeight(fontScale));
 }
 
 function useOpenTitle(f: TitleSummary) {
@@ -72,14 +77,23 @@ export const TitleCardWidget = memo(function TitleCardWidget({
     <View
       style={[
         styles.full,
-        { height: titleCardHeight(width, fontScale), backgroundColor: c.card, borderColor: c.rule },
+        {
+          width: columnWidth(width),
+          height: titleCardHeight(width, fontScale),
+          backgroundColor: c.card,
+          borderColor: c.rule,
+        },
       ]}
       testID="title-card"
     >
       {/* The title button below names the card for screen readers and the keyboard; the cover
           is the same tap for the pointer only. */}
       <Pressable onPress={openTitle} {...POINTER_ONLY}>
-        <NetImage source={cover(f)} style={{ height: coverHeight(width) }} testID="cover" />
+        <NetImage
+          source={cover(f)}
+          style={{ height: coverHeight(columnWidth(width)) }}
+          testID="cover"
+        />
       </Pressable>
       <View style={[styles.fullRow, { height: fullRowHeight(fontScale) }]}>
         <Pressable
@@ -115,12 +129,16 @@ export const TitleCardSmallWidget = memo(function TitleCardSmallWidget({
   const c = useColors();
   const openTitle = useOpenTitle(f);
   const { width, fontScale } = useWindowDimensions();
-  const imageWidth = smallCoverWidth(width);
+  const imageWidth = smallCoverWidth(columnWidth(width));
   return (
     <Pressable
       style={[
         styles.small,
-        { height: titleCardSmallHeight(width, fontScale), backgroundColor: c.card },
+        {
+          width: columnWidth(width),
+          height: titleCardSmallHeight(width, fontScale),
+          backgroundColor: c.card,
+        },
       ]}
       onPress={openTitle}
       accessibilityRole="button"
@@ -155,7 +173,7 @@ export const TitleCardThumbnailWidget = memo(function TitleCardThumbnailWidget({
   const c = useColors();
   const openTitle = useOpenTitle(f);
   const { width } = useWindowDimensions();
-  const cardWidth = width * 0.42;
+  const cardWidth = columnWidth(width) * 0.42;
   return (
     <Pressable
       style={[styles.thumb, { width: cardWidth, backgroundColor: c.card }]}
@@ -185,7 +203,7 @@ const POINTER_ONLY = {
 } as const;
 
 const styles = StyleSheet.create({
-  full: { borderBottomWidth: RULE },
+  full: { borderBottomWidth: RULE, alignSelf: 'center' },
   fullRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD },
   // The icon's button is a 48-point target around the 44-point disc.
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -193,7 +211,12 @@ const styles = StyleSheet.create({
   fullText: { flex: 1, marginLeft: PAD - 2, justifyContent: 'center', minHeight: 48 },
   title: { fontWeight: 'bold', fontSize: 15, lineHeight: TITLE_LINE },
   meta: { fontSize: 13, lineHeight: META_LINE, marginTop: 2 },
-  small: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SMALL_PAD },
+  small: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    paddingHorizontal: SMALL_PAD,
+  },
   // Drawn over the row's bottom edge, so the row keeps its exact height.
   hairline: {
     position: 'absolute',

@@ -1,6 +1,6 @@
 // The quiz tab: the app bar, the inner tab bar and its three pages.
 import React, { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
 import { SceneMap, TabBar, TabView } from 'react-native-tab-view';
 
 import { APP_TITLE } from '@/const';
@@ -8,7 +8,8 @@ import { useBarOptionActions } from '@/pages/bar_option/barActions';
 import { HomePlayQuiz } from '@/pages/home/HomePlayQuiz';
 import { HomePlayRandom } from '@/pages/home/HomePlayRandom';
 import { HomePlayTitle } from '@/pages/home/HomePlayTitle';
-import { FONT_FAMILY, useColors } from '@/theme';
+import { useColors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
 import { TabAppBar } from '@/widgets/TabAppBar';
 
 const ROUTES = [
@@ -52,13 +53,16 @@ export function HomeQuiz() {
             activeColor={c.text}
             inactiveColor={c.textMuted}
             pressColor={c.cardMuted}
-            options={LABELS}
+            options={labels(index)}
           />
         )}
       />
     </View>
   );
 }
+
+// Browsers keep the copy's room but drop it from what shows and what is read.
+const OTHER_STATE = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -67,7 +71,27 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  label: { fontSize: 13, fontFamily: FONT_FAMILY },
+  label: { fontSize: 13, margin: 4 },
 });
 
-const LABELS = Object.fromEntries(ROUTES.map((r) => [r.key, { labelStyle: styles.label }]));
+/**
+ * The bar draws each label twice, for the selected and the unselected look, and cross-fades
+ * them; the copy for the other state is hidden, so that what a tab shows is its name once.
+ */
+function labels(selected: number) {
+  return Object.fromEntries(
+    ROUTES.map((r, i) => [
+      r.key,
+      {
+        label: ({ focused, color }: { focused: boolean; color: string }) => (
+          <AppText
+            aria-hidden={focused !== (i === selected)}
+            style={[styles.label, { color }, focused !== (i === selected) && OTHER_STATE]}
+          >
+            {r.title}
+          </AppText>
+        ),
+      },
+    ]),
+  );
+}

@@ -210,8 +210,8 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   field: { flexDirection: 'row', alignItems: 'center' },
-  // The app bar is the field's frame: no extra focus ring in browsers.
-  input: { flex: 1, fontSize: 16, paddingVertical: 6, outlineWidth: 0, fontFamily: FONT_FAMILY },
+  // Browsers ring the focused field; that ring is the field's frame in the bar.
+  input: { flex: 1, fontSize: 16, paddingVertical: 6, fontFamily: FONT_FAMILY },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   historyRow: {
     flexDirection: 'row',
