@@ -4,6 +4,8 @@
 // feed), blocking a user (their titles leave the newest list) and a report sent signed out.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
 import {
@@ -16,6 +18,11 @@ import {
 } from './harness.mjs';
 
 const TABLET = { width: 820, height: 1180 };
+const PICTURE = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'fixtures',
+  'landscape-1200x800.png',
+);
 const DEMO_ACCOUNT = 'kelmor_demo';
 const SECOND_ACCOUNT = 'hana_quiz';
 const SECOND_NAME = 'クイズ好きのハナ';
@@ -42,7 +49,7 @@ async function chooseMenu(page, entry) {
 }
 
 async function openAccountTab(page) {
-  await exact(page, 'アカウント').first().click();
+  await page.getByRole('tab', { name: 'アカウント' }).click();
 }
 
 async function toastSays(page, text) {
@@ -228,6 +235,72 @@ describe('account and community', () => {
       ['mail', 'password', 'name', 'user_id', 'access_token'].map((k) => localStorage.getItem(k)),
     );
     assert.deepEqual(keys, ['', '', '', '', '']);
+  });
+});
+
+describe('the icon', () => {
+  test('set through the crop screen, shown at once and on a title card opened afterwards', async () => {
+    const demo = await serviceJson(`api/user/${DEMO_ACCOUNT}/profile_account/`);
+    const iconPath = `user/${demo.id}/icon`;
+    const page = await newAppPage(browser);
+    try {
+      await openAccountTab(page);
+      await page.getByTestId('login-mail').fill('demo@kelmor.example');
+      await page.getByTestId('login-password').fill('kelmor-demo-2026');
+      await button(page, 'ログイン').click();
+      await page.getByTestId('account-column').waitFor();
+      await exact(page, 'アイコン').waitFor();
+
+      await page.getByTestId('account-icon').click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        button(page, 'フォルダから画像を選択').click(),
+      ]);
+      await chooser.setFiles(PICTURE);
+      await page.getByTestId('crop-picture').waitFor();
+      await button(page, '決定').click();
+      await page.getByTestId('upload-picture').waitFor();
+      await button(page, '保存').click();
+      await toastSays(page, '保存しました。');
+      await page.getByTestId('account-icon-image').locator('img').waitFor();
+      await screenshot(page, 'account-icon-set');
+
+      // A card drawn after the change asks for the picture again and shows it.
+      await page.getByRole('tab', { name: '見つける' }).click();
+      await page.getByLabel('キーワードからさがす', { exact: true }).first().click();
+      const field = page.getByTestId('search-field');
+      await field.fill('北海道');
+      await field.press('Enter');
+      const card = page
+        .getByTestId('search-results')
+        .getByTestId('title-card')
+        .filter({ hasText: 'Kelmorデモ' })
+        .first();
+      await card.waitFor();
+      const icon = card.locator(`img[src*="${iconPath}"]`).first();
+      await icon.waitFor();
+      assert.match(await icon.getAttribute('src'), /\?v=\d+$/);
+      await page.waitForFunction(
+        (el) => el.complete && el.naturalWidth > 0,
+        await icon.elementHandle(),
+      );
+      await screenshot(page, 'account-icon-on-card');
+
+      // Put the demo user back as it was: the delete entry is offered now, and removes it.
+      await page.getByLabel('戻る', { exact: true }).first().click();
+      await openAccountTab(page);
+      await page.getByTestId('account-icon').click();
+      await button(page, 'アイコンを削除').click();
+      await exact(page, '削除しますか。').waitFor();
+      await button(page, '削除').click();
+      await toastSays(page, '削除しました。');
+      await exact(page, 'アイコン').waitFor();
+      const gone = await fetch(new URL(iconPath, serviceUrl()));
+      assert.notEqual(gone.status, 200, 'the icon is still served');
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
   });
 });
 

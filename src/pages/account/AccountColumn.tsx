@@ -155,102 +155,104 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
         )}
       </Pressable>
 
-      <View style={styles.iconRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="アイコンを変更"
-          onPress={() => setDialog({ kind: 'menu', picture: 'icon' })}
-          style={[styles.icon, { backgroundColor: c.cardMuted }]}
-          testID="account-icon"
-        >
-          {shown.icon ? (
-            <NetImage
-              source={{ uri: local.icon ?? userIconUrl(userId) }}
-              style={StyleSheet.absoluteFill}
-              testID="account-icon-image"
-            />
-          ) : (
-            <AppText variant="muted">アイコン</AppText>
-          )}
-        </Pressable>
-        <View style={styles.iconActions}>
-          <Button
-            mode="outlined"
-            onPress={() => navigation.push('UserDisplay', { userId, account: profile.account })}
-            accessibilityLabel="プロフィールの確認"
-            contentStyle={styles.buttonContent}
+      <View style={styles.content}>
+        <View style={styles.iconRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="アイコンを変更"
+            onPress={() => setDialog({ kind: 'menu', picture: 'icon' })}
+            style={[styles.icon, { backgroundColor: c.cardMuted }]}
+            testID="account-icon"
           >
-            プロフィールの確認
-          </Button>
-          <Button
-            mode="outlined"
-            onPress={() => navigation.push('AdSetting')}
-            accessibilityLabel="広告の設定"
-            contentStyle={styles.buttonContent}
-          >
-            広告の設定
-          </Button>
-        </View>
-      </View>
-
-      <InfoCard
-        c={c}
-        title="ユーザ名"
-        value={profile.name}
-        action={<EditButton label="ユーザ名を編集" onPress={() => setDialog({ kind: 'name' })} />}
-      />
-      <InfoCard
-        c={c}
-        title="メールアドレス"
-        value={mailShown ? profile.mail : null}
-        action={
-          <IconButton
-            icon={mailShown ? 'chevron-up' : 'chevron-down'}
-            accessibilityLabel={mailShown ? 'メールアドレスを隠す' : 'メールアドレスを表示'}
-            onPress={() => setMailShown((v) => !v)}
-            style={styles.iconButton}
-            testID="mail-toggle"
-          />
-        }
-      />
-      <InfoCard
-        c={c}
-        title="アカウント"
-        value={`@${profile.account}`}
-        action={
-          <EditButton label="アカウントを編集" onPress={() => setDialog({ kind: 'account' })} />
-        }
-      />
-      <View style={[styles.card, { backgroundColor: c.card }]} testID="profile-card">
-        <View style={styles.cardHead}>
-          <View style={styles.cardText}>
-            <AppText variant="heading">プロフィール</AppText>
-            {profile.profile !== '' && <AppText style={styles.value}>{profile.profile}</AppText>}
+            {shown.icon ? (
+              <NetImage
+                source={{ uri: local.icon ?? userIconUrl(userId) }}
+                style={StyleSheet.absoluteFill}
+                testID="account-icon-image"
+              />
+            ) : (
+              <AppText variant="muted">アイコン</AppText>
+            )}
+          </Pressable>
+          <View style={styles.iconActions}>
+            <Button
+              mode="outlined"
+              onPress={() => navigation.push('UserDisplay', { userId, account: profile.account })}
+              accessibilityLabel="プロフィールの確認"
+              contentStyle={styles.buttonContent}
+            >
+              プロフィールの確認
+            </Button>
+            <Button
+              mode="outlined"
+              onPress={() => navigation.push('AdSetting')}
+              accessibilityLabel="広告の設定"
+              contentStyle={styles.buttonContent}
+            >
+              広告の設定
+            </Button>
           </View>
-          <EditButton label="プロフィールを編集" onPress={() => setDialog({ kind: 'profile' })} />
         </View>
-        {SNS_ROWS.map((row) => (
-          <SnsWidget key={row.key} url={row.url} label={row.label} value={profile[row.key]} />
-        ))}
-      </View>
 
-      <View style={styles.footer}>
-        <Button
-          mode="outlined"
-          onPress={() => navigation.push('BlockDisplay')}
-          accessibilityLabel="ブロック一覧"
-          contentStyle={styles.buttonContent}
-        >
-          ブロック一覧
-        </Button>
-        <Button
-          mode="text"
-          onPress={() => setDialog({ kind: 'signOut' })}
-          accessibilityLabel="ログアウト"
-          contentStyle={styles.buttonContent}
-        >
-          ログアウト
-        </Button>
+        <InfoCard
+          c={c}
+          title="ユーザ名"
+          value={profile.name}
+          action={<EditButton label="ユーザ名を編集" onPress={() => setDialog({ kind: 'name' })} />}
+        />
+        <InfoCard
+          c={c}
+          title="メールアドレス"
+          value={mailShown ? profile.mail : null}
+          action={
+            <IconButton
+              icon={mailShown ? 'chevron-up' : 'chevron-down'}
+              accessibilityLabel={mailShown ? 'メールアドレスを隠す' : 'メールアドレスを表示'}
+              onPress={() => setMailShown((v) => !v)}
+              style={styles.iconButton}
+              testID="mail-toggle"
+            />
+          }
+        />
+        <InfoCard
+          c={c}
+          title="アカウント"
+          value={`@${profile.account}`}
+          action={
+            <EditButton label="アカウントを編集" onPress={() => setDialog({ kind: 'account' })} />
+          }
+        />
+        <View style={[styles.card, { backgroundColor: c.card }]} testID="profile-card">
+          <View style={styles.cardHead}>
+            <View style={styles.cardText}>
+              <AppText variant="heading">プロフィール</AppText>
+              {profile.profile !== '' && <AppText style={styles.value}>{profile.profile}</AppText>}
+            </View>
+            <EditButton label="プロフィールを編集" onPress={() => setDialog({ kind: 'profile' })} />
+          </View>
+          {SNS_ROWS.map((row) => (
+            <SnsWidget key={row.key} url={row.url} label={row.label} value={profile[row.key]} />
+          ))}
+        </View>
+
+        <View style={styles.footer}>
+          <Button
+            mode="outlined"
+            onPress={() => navigation.push('BlockDisplay')}
+            accessibilityLabel="ブロック一覧"
+            contentStyle={styles.buttonContent}
+          >
+            ブロック一覧
+          </Button>
+          <Button
+            mode="text"
+            onPress={() => setDialog({ kind: 'signOut' })}
+            accessibilityLabel="ログアウト"
+            contentStyle={styles.buttonContent}
+          >
+            ログアウト
+          </Button>
+        </View>
       </View>
 
       {dialog?.kind === 'name' && (
@@ -340,6 +342,8 @@ function InfoCard({
 
 const styles = StyleSheet.create({
   column: { paddingBottom: 24 },
+  // On wide screens the cards keep a readable width under the full-width header.
+  content: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   iconRow: {
     flexDirection: 'row',

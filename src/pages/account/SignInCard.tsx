@@ -25,6 +25,7 @@ const NO_ERRORS: SignInErrors = { mail: null, password: null };
 // its icon by the element's type, so this is a props set, not a wrapper component.)
 const ICON_PROPS = {
   focusable: false,
+  tabIndex: -1,
   accessible: false,
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,

@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
   page: { paddingBottom: 24 },
   header: { width: '100%', overflow: 'hidden' },
   loading: { paddingTop: 32 },
-  body: { margin: 12, gap: 6 },
+  body: { padding: 12, gap: 6, width: '100%', maxWidth: 744, alignSelf: 'center' },
   iconRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   icon: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
   follow: {
