@@ -33,6 +33,8 @@ module.exports = defineConfig([
   },
   {
     ignores: [
+      // JSON with comments, caught by the web files' pattern ("*.web.*").
+      'tsconfig.web.json',
       'dist/*',
       'dist-e2e/*',
       'node_modules/*',
