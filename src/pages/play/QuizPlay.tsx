@@ -2,17 +2,17 @@
 // preview) one after another, each with the input of its type, the verdict and the feedback;
 // the course of the play is in usePlaySession, the judging in judge.ts.
 import { Image } from 'expo-image';
-import React, { useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { adUnitIdBannerPlay, adUnitIdInterstitialQuizExit } from '@/adUnitId';
 import { httpGetQuizImageUser } from '@/http';
-import type { ScreenProps } from '@/navigation';
+import type { QuizPlayParams, ScreenProps } from '@/navigation';
 import { QuestionInput } from '@/pages/play/inputs/QuestionInput';
 import { PlayFeedback } from '@/pages/play/PlayFeedback';
 import { SoundDialog } from '@/pages/play/SoundDialog';
-import { type PlayActions, type PlayState, usePlaySession } from '@/pages/play/usePlaySession';
+import { type PlayActions, usePlaySession } from '@/pages/play/usePlaySession';
 import { useColors } from '@/theme';
 import { useAnswer } from '@/util/useAnswer';
 import { AdBanner } from '@/widgets/AdBanner';
@@ -80,28 +80,25 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
   }, [navigation, params.title, progress, menuOpen, c.icon]);
 
   const feedbackShown = state.showFeedback && state.feedback != null;
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
   return (
     <View style={[styles.page, { backgroundColor: c.page }]} testID="quiz-play">
       {timeMode && <TimeBar fraction={state.shown} />}
       <ScrollView ref={scroller} contentContainerStyle={styles.content}>
-        <View
-          style={[
-            styles.question,
-            { minHeight: height / 3, backgroundColor: c.card, borderColor: c.primary },
-          ]}
-        >
-          <QuizPicture
-            key={state.index}
-            titleId={params.titleId}
-            quizId={state.question.quiz.id}
-            creator={params.creator}
-            mayHave={state.question.quiz.mayHavePicture}
-          />
-          <AppText selectable testID="quiz-text" style={styles.quizText}>
-            {state.question.quiz.quiz}
-          </AppText>
-        </View>
-        <PlayTabs state={state} actions={actions} />
+        <QuestionCard
+          key={state.index}
+          titleId={params.titleId}
+          quizId={state.question.quiz.id}
+          text={state.question.quiz.quiz}
+          creator={params.creator}
+          mayHave={state.question.quiz.mayHavePicture}
+          minHeight={height / 3}
+        />
+        <PlayTabs
+          ready={state.feedbackReady && state.feedback != null}
+          showFeedback={state.showFeedback}
+          actions={actions}
+        />
         {feedbackShown && state.feedback ? (
           <PlayFeedback feedback={state.feedback} onNext={actions.next} />
         ) : (
@@ -112,16 +109,12 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
       <View aria-live="polite" style={styles.offscreen} testID="verdict-live">
         <AppText>{state.announcement}</AppText>
       </View>
-      {adsOn && (
-        <View style={[styles.banner, { backgroundColor: c.page }]}>
-          <AdBanner unitId={adUnitIdBannerPlay(params.adMap)} size="BANNER" />
-        </View>
-      )}
+      {adsOn && <PlayBanner adMap={params.adMap} />}
       <SoundDialog
         visible={settingsOpen}
         sound={sound}
         onSound={actions.setSound}
-        onDone={() => setSettingsOpen(false)}
+        onDone={closeSettings}
       />
     </View>
   );
@@ -147,14 +140,19 @@ function TimeBar({ fraction }: { fraction: number }) {
 }
 
 /** "解答" (the input), "答え" (the feedback) and "次へ"; the last two wait for the feedback. */
-function PlayTabs({ state, actions }: { state: PlayState; actions: PlayActions }) {
+interface TabsProps {
+  ready: boolean;
+  showFeedback: boolean;
+  actions: PlayActions;
+}
+
+const PlayTabs = memo(function PlayTabs({ ready, showFeedback, actions }: TabsProps) {
   const c = useColors();
-  const ready = state.feedbackReady && state.feedback != null;
   // White on the light theme's brand blue is too faint for small text: its darker blue instead.
   const tabFill = c.dark ? c.primary : c.primaryText;
   const tabs = [
-    { label: '解答', on: !state.showFeedback || !ready, enabled: true, press: actions.showInput },
-    { label: '答え', on: ready && state.showFeedback, enabled: ready, press: actions.showAnswer },
+    { label: '解答', on: !showFeedback || !ready, enabled: true, press: actions.showInput },
+    { label: '答え', on: ready && showFeedback, enabled: ready, press: actions.showAnswer },
     { label: '次へ', on: false, enabled: ready, press: actions.next },
   ];
   return (
@@ -181,7 +179,35 @@ function PlayTabs({ state, actions }: { state: PlayState; actions: PlayActions }
       ))}
     </View>
   );
+});
+
+/** The banner at the bottom, in a box of its own size; a tap never redraws it. */
+const PlayBanner = memo(function PlayBanner({ adMap }: { adMap: QuizPlayParams['adMap'] }) {
+  const c = useColors();
+  return (
+    <View style={[styles.banner, { backgroundColor: c.page }]}>
+      <AdBanner unitId={adUnitIdBannerPlay(adMap)} size="BANNER" />
+    </View>
+  );
+});
+
+interface CardProps extends PictureProps {
+  text: string;
+  minHeight: number;
 }
+
+/** The question: a card with a thick blue border, the picture above the selectable text. */
+const QuestionCard = memo(function QuestionCard({ text, minHeight, ...picture }: CardProps) {
+  const c = useColors();
+  return (
+    <View style={[styles.question, { minHeight, backgroundColor: c.card, borderColor: c.primary }]}>
+      <QuizPicture {...picture} />
+      <AppText selectable testID="quiz-text" style={styles.quizText}>
+        {text}
+      </AppText>
+    </View>
+  );
+});
 
 interface PictureProps {
   titleId: string;

@@ -1,5 +1,5 @@
 // The "設定" dialog of the play screens: the sound on or off, stored at once.
-import React from 'react';
+import React, { memo } from 'react';
 import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
 
 interface Props {
@@ -9,7 +9,7 @@ interface Props {
   onDone: () => void;
 }
 
-export function SoundDialog({ visible, sound, onSound, onDone }: Props) {
+export const SoundDialog = memo(function SoundDialog({ visible, sound, onSound, onDone }: Props) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDone}>
@@ -30,4 +30,4 @@ export function SoundDialog({ visible, sound, onSound, onDone }: Props) {
       </Dialog>
     </Portal>
   );
-}
+});

@@ -273,7 +273,7 @@ export function usePlaySession({
     settle(textVerdict(s.question, text), s.answer);
   };
 
-  const actions: PlayActions = {
+  const handlers: PlayActions = {
     tapMarubatu(side) {
       const s = ref.current;
       if (s.answer.answered || s.question.kind !== 'marubatu') return;
@@ -365,6 +365,11 @@ export function usePlaySession({
   useLayoutEffect(() => {
     live.current = { timeNext, postPlay, showInterstitial };
   });
+  // One set of actions for the screen's life, so that the parts of the screen a tap does not
+  // change need not redraw. The handlers read everything through the ref and call only stable
+  // helpers, so the first render's set serves as well as any later one.
+  // eslint-disable-next-line react-hooks/refs -- the handlers read the ref when called, not while drawing
+  const [actions] = useState<PlayActions>(handlers);
 
   // The time mode's tick runs on its own clock for as long as the screen is open.
   useEffect(() => {
