@@ -150,30 +150,36 @@ function UserMenu({
 }) {
   const c = useColors();
   const [open, setOpen] = useState(false);
+  // The menu mounts on first use: mounted closed, it would move the focus to its button.
+  const [used, setUsed] = useState(false);
   const choose = (action: () => void) => () => {
     setOpen(false);
     action();
   };
+  const anchor = (
+    <IconButton
+      icon="dots-vertical"
+      iconColor={c.icon}
+      accessibilityLabel="メニュー"
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+      style={styles.menuButton}
+      testID="user-menu"
+    />
+  );
   return (
     <View style={styles.menuRow}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <IconButton
-            icon="dots-vertical"
-            iconColor={c.icon}
-            accessibilityLabel="メニュー"
-            onPress={() => setOpen(true)}
-            style={styles.menuButton}
-            testID="user-menu"
-          />
-        }
-      >
-        <Menu.Item title="共有" onPress={choose(onShare)} accessibilityLabel="共有" />
-        <Menu.Item title="ブロック" onPress={choose(onBlock)} accessibilityLabel="ブロック" />
-        <Menu.Item title="通報" onPress={choose(onReport)} accessibilityLabel="通報" />
-      </Menu>
+      {used ? (
+        <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
+          <Menu.Item title="共有" onPress={choose(onShare)} accessibilityLabel="共有" />
+          <Menu.Item title="ブロック" onPress={choose(onBlock)} accessibilityLabel="ブロック" />
+          <Menu.Item title="通報" onPress={choose(onReport)} accessibilityLabel="通報" />
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }
