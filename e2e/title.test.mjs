@@ -74,8 +74,9 @@ async function newSignedInUser() {
 }
 
 /** The title page, with the session values written before the app starts. */
-async function openTitle(session = {}, contextOptions = {}) {
+async function openTitle(session = {}, contextOptions = {}, init = null) {
   const page = await newAppPage(browser, '', contextOptions);
+  if (init) await page.addInitScript(init);
   await page.evaluate((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, session);
@@ -136,7 +137,12 @@ describe('title page', () => {
   });
 
   test('signed out, the favourite asks to sign in; the menu and the settings work by keyboard', async () => {
-    const page = await openTitle();
+    // Every interstitial load fails: the play screen's exit ad tries four times in all.
+    const page = await openTitle({}, {}, () => {
+      globalThis.__kelmorWebAds = 'fail';
+    });
+    const adLines = [];
+    page.on('console', (m) => m.text().startsWith('InterstitialAd') && adLines.push(m.text()));
     await page.getByRole('switch', { name: 'お気に入り' }).click();
     await toastSays(page, 'ログインしてください。');
     await page.getByRole('button', { name: 'メニュー' }).focus();
@@ -151,6 +157,11 @@ describe('title page', () => {
     await page.getByRole('button', { name: '開始' }).focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('quiz-play').waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      adLines,
+      Array(4).fill('InterstitialAd failed to load: Error: no ad in the browser.'),
+    );
     await page.context().close();
   });
 
@@ -159,6 +170,7 @@ describe('title page', () => {
     const menu = async (entry) => {
       await page.getByRole('button', { name: 'メニュー' }).click();
       await page.getByRole('menuitem', { name: entry }).click();
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     };
     await menu('ブロック');
     await toastSays(page, 'ログインしてください。');
