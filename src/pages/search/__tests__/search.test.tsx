@@ -175,7 +175,13 @@ describe('HomeSearch', () => {
     await renderInStack('Home', HomeSearch);
     await settle();
     expect(display).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('#クイズ')).toBeTruthy();
+    // Each strip's name is a heading, in the answer's order (the first four sections are
+    // built at once).
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      '#クイズ',
+      '空のキーワード',
+      '数学',
+    ]);
     // The empty keyword keeps its heading and a strip holding only the "more" tile.
     expect(screen.getByText('空のキーワード')).toBeTruthy();
     expect(screen.getByLabelText('空のキーワードの続き')).toBeTruthy();

@@ -1,0 +1,257 @@
+// Accessibility of the discovery screens and the shell in a real browser, in light and dark:
+// axe-core finds no serious or critical violation (text alternatives, names, contrast), the
+// closed drawer stays out of the Tab order, Escape closes it, and the keyboard focus shows.
+// Each screen is also photographed in both modes (e2e/screenshots/a11y-<screen>-<mode>.png).
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { axeCheck, launchBrowser, newAppPage, screenshot, settled } from './harness.mjs';
+
+const TABLET = { width: 820, height: 1180 };
+const DEMO = { mail: 'demo@kelmor.example', password: 'kelmor-demo-2026' };
+const MODES = ['light', 'dark'];
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+const exact = (page, text) => page.getByText(text, { exact: true }).first();
+
+// Minor and moderate findings, listed at the end for a person to look at.
+const lesser = new Map();
+after(() => {
+  if (lesser.size > 0) console.log('axe, minor and moderate:', JSON.stringify([...lesser]));
+});
+
+/** Waits for pictures to fade in, checks the page with axe and photographs it. */
+async function check(page, name) {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+  for (const v of await axeCheck(page)) lesser.set(`${v.impact} ${v.id}`, name);
+}
+
+/** Taps a bar button of the tab on show: every tab has its own bar, stacked in one place. */
+async function tapBarButton(page, label) {
+  const box = await page.getByLabel(label, { exact: true }).first().boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function openSearchTab(page) {
+  await exact(page, '見つける').click();
+  await exact(page, 'もっとみる').waitFor();
+}
+
+for (const mode of MODES) {
+  describe(`discovery screens, ${mode}`, () => {
+    const open = (route = '', options = {}) =>
+      newAppPage(browser, route, { colorScheme: mode, ...options });
+
+    test('the quiz tab and its two title lists', async () => {
+      const page = await open();
+      try {
+        await page.getByRole('tab', { name: 'ピックアップ' }).click();
+        await page
+          .getByTestId('home-play-random')
+          .getByTestId('title-card-small')
+          .first()
+          .waitFor();
+        await check(page, `a11y-pickup-${mode}`);
+        await page.getByRole('tab', { name: '新着' }).click();
+        await page.getByTestId('home-play-title').getByTestId('title-card').first().waitFor();
+        await check(page, `a11y-newest-${mode}`);
+        assert.deepEqual(page.errors, []);
+      } finally {
+        await page.context().close();
+      }
+    });
+
+    test('the search tab, the search screen with its history and results', async () => {
+      const page = await open();
+      try {
+        await openSearchTab(page);
+        await check(page, `a11y-search-tab-${mode}`);
+        await page.getByLabel('キーワードからさがす', { exact: true }).first().click();
+        const field = page.getByTestId('search-field');
+        await field.fill('クイズ');
+        await field.press('Enter');
+        await page.getByTestId('search-results').getByTestId('title-card').first().waitFor();
+        await check(page, `a11y-search-results-${mode}`);
+        await field.click();
+        await field.fill('');
+        await page.getByLabel('「クイズ」を履歴から消す').waitFor();
+        await check(page, `a11y-search-history-${mode}`);
+        assert.deepEqual(page.errors, []);
+      } finally {
+        await page.context().close();
+      }
+    });
+
+    test('keyword, category and history lists, and an in-app page', async () => {
+      const page = await open();
+      try {
+        await openSearchTab(page);
+        await page
+          .getByLabel(/をもっとみる$/)
+          .first()
+          .click();
+        await page.getByTestId('keyword-list').getByTestId('title-card').first().waitFor();
+        await check(page, `a11y-keyword-${mode}`);
+        await page.getByRole('button', { name: '戻る', exact: true }).last().click();
+        await page.getByTestId('keyword-list').waitFor({ state: 'detached' });
+
+        await page.getByRole('button', { name: '数学', exact: true }).first().click();
+        await page.getByTestId('category-list').getByTestId('title-card').first().waitFor();
+        await check(page, `a11y-category-${mode}`);
+        await page.getByRole('button', { name: '戻る', exact: true }).last().click();
+        await page.getByTestId('category-list').waitFor({ state: 'detached' });
+
+        await tapBarButton(page, 'プレイ履歴');
+        await exact(page, 'プレイ履歴なし').waitFor();
+        await check(page, `a11y-history-${mode}`);
+        await page.getByRole('button', { name: '戻る', exact: true }).last().click();
+        await exact(page, 'プレイ履歴なし').waitFor({ state: 'detached' });
+
+        await tapBarButton(page, 'メニュー');
+        await settled(exact(page, '利用規約'));
+        await check(page, `a11y-drawer-${mode}`);
+        await exact(page, '利用規約').click();
+        await page.locator('iframe').waitFor();
+        await check(page, `a11y-webpage-${mode}`);
+        assert.deepEqual(page.errors, []);
+      } finally {
+        await page.context().close();
+      }
+    });
+
+    test('the feed and the favourites of a signed-in user', async () => {
+      const page = await open();
+      try {
+        await exact(page, 'アカウント').click();
+        await page.getByTestId('login-mail').fill(DEMO.mail);
+        await page.getByTestId('login-password').fill(DEMO.password);
+        await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+        await exact(page, 'ログインしました。').waitFor();
+        // The toast's red and white are prescribed; the lists are checked without it.
+        await exact(page, 'ログインしました。').waitFor({ state: 'detached' });
+        await exact(page, 'プレイ').click();
+        for (const [label, empty] of [
+          ['フォロー', 'フォローしたユーザの投稿なし'],
+          ['お気に入り', 'お気に入り登録なし'],
+        ]) {
+          await tapBarButton(page, label);
+          await page
+            .getByTestId(label === 'フォロー' ? 'feed-list' : 'favorite-list')
+            .or(exact(page, empty))
+            .first()
+            .waitFor();
+          await check(page, `a11y-${label === 'フォロー' ? 'feed' : 'favorite'}-${mode}`);
+          await page.getByRole('button', { name: '戻る', exact: true }).last().click();
+          await page.getByRole('tab', { name: '新着' }).waitFor();
+        }
+        assert.deepEqual(page.errors, []);
+      } finally {
+        await page.context().close();
+      }
+    });
+
+    test('the search tab and the newest list at tablet width', async () => {
+      const page = await open('', { viewport: TABLET });
+      try {
+        await page.getByRole('tab', { name: '新着' }).click();
+        await page.getByTestId('home-play-title').getByTestId('title-card').first().waitFor();
+        await check(page, `a11y-newest-tablet-${mode}`);
+        await openSearchTab(page);
+        await check(page, `a11y-search-tab-tablet-${mode}`);
+      } finally {
+        await page.context().close();
+      }
+    });
+  });
+}
+
+describe('keyboard', () => {
+  /** The labels of the elements the Tab key visits first. */
+  async function tabStops(page, count) {
+    const stops = [];
+    for (let i = 0; i < count; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          return {
+            name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '',
+            inDrawer: el?.closest('[data-testid="drawer"]') != null,
+            outline: el ? getComputedStyle(el).outlineStyle : 'none',
+          };
+        }),
+      );
+    }
+    return stops;
+  }
+
+  test('the closed drawer is skipped, Escape closes the open one, and focus shows', async () => {
+    const page = await newAppPage(browser);
+    try {
+      await page.getByLabel('メニュー', { exact: true }).first().waitFor();
+      const stops = await tabStops(page, 6);
+      assert.deepEqual(
+        stops.filter((s) => s.inDrawer),
+        [],
+        'the closed drawer takes the focus',
+      );
+      assert.equal(stops[0].name, 'メニュー');
+      for (const stop of stops)
+        assert.notEqual(stop.outline, 'none', `no focus ring on ${stop.name}`);
+
+      // Open from the keyboard: the focus moves into the drawer; Escape closes it and gives
+      // the focus back to the menu button.
+      await page.getByLabel('メニュー', { exact: true }).first().focus();
+      await page.keyboard.press('Enter');
+      const terms = exact(page, '利用規約');
+      await settled(terms);
+      assert.equal(
+        await page.evaluate(
+          () => document.activeElement?.closest('[data-testid="drawer"]') != null,
+        ),
+        true,
+        'the open drawer does not take the focus',
+      );
+      await screenshot(page, 'a11y-drawer-focus');
+      await page.keyboard.press('Escape');
+      const { x } = await settled(terms);
+      assert.ok(x < 0, `the drawer is still open (item at x=${x})`);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        'メニュー',
+      );
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('every title card is reached by its name, with a visible ring', async () => {
+    const page = await newAppPage(browser);
+    try {
+      await page.getByRole('tab', { name: '新着' }).click();
+      const card = page.getByTestId('home-play-title').getByTestId('title-card').first();
+      await card.waitFor();
+      // The card's stops: the creator's page, then the title itself; the cover is no stop.
+      await card.getByRole('button').first().focus();
+      const first = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      assert.match(first ?? '', /のページ$/);
+      await page.keyboard.press('Tab');
+      const second = await page.evaluate(() => ({
+        text: document.activeElement?.textContent ?? '',
+        outline: getComputedStyle(document.activeElement).outlineStyle,
+      }));
+      assert.match(second.text, /回プレイ/);
+      assert.notEqual(second.outline, 'none');
+      await screenshot(page, 'a11y-card-focus');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
