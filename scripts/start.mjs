@@ -100,10 +100,13 @@ process.on('SIGTERM', () => stopAll(0));
 // ---- the bundler's output ----
 
 const COLOURS = /\u001b\[[0-9;]*m/g;
-// Lines worth showing: failures. Everything else (banners, hints, the offline DevTools notice,
-// each rebuild) stays in the log file.
+// Lines worth showing: whatever the bundler says before it listens (a busy port, a question it
+// cannot ask), then only failures. Everything else (banners, hints, the offline DevTools
+// notice, each rebuild) stays in the log file.
 const FAILURE = /error|failed|unable to|cannot /i;
-const NOISE = /React Native DevTools/;
+const NOISE = /React Native DevTools|^Starting (project|Metro Bundler)|^\s*$/;
+const LISTENING = /^Waiting on http/;
+let webListening = false;
 
 mkdirSync(path.dirname(webLogFile), { recursive: true });
 const webLog = createWriteStream(webLogFile);
@@ -111,20 +114,23 @@ const webLog = createWriteStream(webLogFile);
 function onWebLine(raw) {
   const line = raw.replace(COLOURS, '');
   webLog.write(line + '\n');
-  if (FAILURE.test(line) && !NOISE.test(line)) complain('web', line);
+  if (LISTENING.test(line)) webListening = true;
+  else if ((!webListening || FAILURE.test(line)) && !NOISE.test(line)) complain('web', line);
 }
 
 // ---- the first bundle ----
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** The page, once the bundler serves it. */
-async function waitForPage() {
+/** The address of the app's bundle, once the bundler serves the page that names it. */
+async function waitForBundleAddress() {
   for (;;) {
     if (stopping) return null;
     try {
       const res = await fetch(appUrl);
-      if (res.ok) return await res.text();
+      // Something else on the port answers too, but with no bundle of ours in its page.
+      const src = /<script[^>]+src="([^"]+bundle[^"]*)"/.exec(await res.text())?.[1];
+      if (res.ok && webListening && src) return new URL(src, appUrl);
     } catch {
       // not listening yet
     }
@@ -134,16 +140,11 @@ async function waitForPage() {
 
 /** Asks for the page's bundle as a browser would, so that it is built before anyone waits. */
 async function buildFirstBundle() {
-  const page = await waitForPage();
-  if (page === null) return;
-  const src = /<script[^>]+src="([^"]+)"/.exec(page)?.[1];
-  if (!src) {
-    say('web', `ready: open ${appUrl} in a browser`);
-    return;
-  }
+  const bundle = await waitForBundleAddress();
+  if (bundle === null) return;
   say('web', `building the app's first bundle (${FIRST_BUNDLE_HINT}) ...`);
   try {
-    const res = await fetch(new URL(src, appUrl));
+    const res = await fetch(bundle);
     const body = await res.text();
     if (!res.ok) {
       let message = body;
@@ -185,11 +186,16 @@ run(
   },
   (line, isError) => (isError ? complain : say)('service', line),
 );
-run(
+const web = run(
   'web',
   bin('expo'),
   ['start', '--web', '--port', webPort],
   { EXPO_OFFLINE: '1', KELMOR_BASE_URL: serviceUrl },
   onWebLine,
 );
+web.on('exit', () => {
+  if (!webListening) {
+    complain('web', `the bundler did not start; if port ${webPort} is taken, set KELMOR_WEB_PORT`);
+  }
+});
 void buildFirstBundle();
