@@ -5,14 +5,17 @@
 //   freePort(host)                  a port that is free right now
 //   start(command, args, options)   spawns in its own process group, tracked in `children`
 //   stop(child), stopAll()          SIGTERM to the group, SIGKILL if it lingers
-//   serveStatic(dir, port, host)    a build's files; unknown paths get index.html
+//   serveStatic(dir, port, host, {compress})
+//                                   a build's files, brotli or gzip by Accept-Encoding (each
+//                                   file compressed once and kept); unknown paths get index.html
 //   waitForService(url, options)    until the service answers api/version
 import { spawn } from 'node:child_process';
-import { createReadStream, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -90,9 +93,56 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves dir; a path that is no file there gets index.html (the app routes it). */
-export function serveStatic(dir, port, host = 'localhost') {
+// Text-like files are worth compressing; pictures and fonts already are.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+]);
+
+/** The encoding to send: brotli before gzip, as a real deployment would; null for none. */
+export function chooseEncoding(acceptEncoding) {
+  const offered = String(acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q.trim()))
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Serves dir as a deployment would: each file read once and kept, with its brotli and gzip
+ * forms made on first request (quality as a build step would use); a path that is no file
+ * there gets index.html (the app routes it). `compress: false` serves everything plain.
+ */
+export function serveStatic(dir, port, host = 'localhost', { compress = true } = {}) {
   const index = path.join(dir, 'index.html');
+  const kept = new Map();
+  const bodyOf = (file, encoding) => {
+    let entry = kept.get(file);
+    if (!entry) kept.set(file, (entry = { plain: readFileSync(file) }));
+    if (!encoding) return entry.plain;
+    if (!entry[encoding]) {
+      entry[encoding] =
+        encoding === 'br'
+          ? zlib.brotliCompressSync(entry.plain, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.plain.length,
+              },
+            })
+          : zlib.gzipSync(entry.plain, { level: 9 });
+    }
+    return entry[encoding];
+  };
   const server = http.createServer((req, res) => {
     let file = index;
     try {
@@ -103,12 +153,25 @@ export function serveStatic(dir, port, host = 'localhost') {
     } catch {
       // bad escape or no such file: index.html
     }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    const ext = path.extname(file).toLowerCase();
+    const encoding =
+      compress && COMPRESSIBLE.has(ext) ? chooseEncoding(req.headers['accept-encoding']) : null;
+    let body;
+    try {
+      body = bodyOf(file, encoding);
+    } catch {
+      res.writeHead(500).end();
+      return;
+    }
+    const headers = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'content-length': String(body.length),
       'cache-control': 'no-store',
-    });
-    if (req.method === 'HEAD') return res.end();
-    createReadStream(file).pipe(res);
+      vary: 'Accept-Encoding',
+    };
+    if (encoding) headers['content-encoding'] = encoding;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolve, reject) => {
     server.on('error', reject);
