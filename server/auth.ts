@@ -86,15 +86,22 @@ export function issueToken(db: DB, userId: number, now: number, ttlSeconds: numb
 
 const tokenStatements = new WeakMap<DB, Database.Statement>();
 
-/** The user id a bearer token stands for, or undefined when it is unknown or expired. */
-export function tokenUser(db: DB, token: string, now: number): number | undefined {
-  // Asked on every signed-in request: the statement is prepared once per database.
+/** The stored sign-in of a token's SHA-256, expired or not. */
+export function tokenRow(
+  db: DB,
+  tokenHash: string,
+): { user_id: number; expires_at: number } | undefined {
   let statement = tokenStatements.get(db);
   if (!statement) {
     statement = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?');
     tokenStatements.set(db, statement);
   }
-  const row = statement.get(sha256(token)) as { user_id: number; expires_at: number } | undefined;
+  return statement.get(tokenHash) as { user_id: number; expires_at: number } | undefined;
+}
+
+/** The user id a bearer token stands for, or undefined when it is unknown or expired. */
+export function tokenUser(db: DB, token: string, now: number): number | undefined {
+  const row = tokenRow(db, sha256(token));
   if (!row || row.expires_at <= now) return undefined;
   return row.user_id;
 }

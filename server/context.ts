@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
 
-import { AttemptLimiter, tokenUser } from './auth';
+import { AttemptLimiter, sha256, tokenRow } from './auth';
 import type { DB } from './db';
 import { unauthorized } from './http';
 import type { Settings } from './settings';
@@ -34,6 +34,7 @@ export class Ctx {
    * its own title's (dropDetail), in the same step as the write.
    */
   private details = new Map<number, KeptDetail>();
+  private sessions = new Map<string, { userId: number; expiresAt: number }>();
   private detailBytes = 0;
 
   constructor(
@@ -49,14 +50,36 @@ export class Ctx {
     this.formByAddress = new AttemptLimiter(settings.loginLimitPerAddress, windowMs);
   }
 
-  /** The signed-in user of a request; refuses the request when the token is missing or stale. */
+  /**
+   * The signed-in user of a request; refuses the request when the token is missing, unknown or
+   * expired. Known sign-ins are remembered by their token's SHA-256, with their expiry checked
+   * on every request; ending a user's sign-ins (forgetSessions) forgets them in the same step.
+   */
   user(req: FastifyRequest): number {
     const header = req.headers.authorization;
     const m =
       typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_\-.~+/]+=*)\s*$/i.exec(header) : null;
-    const userId = m ? tokenUser(this.db, m[1], this.now()) : undefined;
-    if (userId === undefined) throw unauthorized();
-    return userId;
+    if (!m) throw unauthorized();
+    const hash = sha256(m[1]);
+    let session = this.sessions.get(hash);
+    if (!session) {
+      const row = tokenRow(this.db, hash);
+      if (row) {
+        session = { userId: row.user_id, expiresAt: row.expires_at };
+        // Only tokens that exist are remembered, so made-up ones cannot fill the memory.
+        if (this.sessions.size >= 10_000) this.sessions.clear();
+        this.sessions.set(hash, session);
+      }
+    }
+    if (!session || session.expiresAt <= this.now()) throw unauthorized();
+    return session.userId;
+  }
+
+  /** Called with the deletion of a user's tokens (a new password ends every sign-in). */
+  forgetSessions(userId: number): void {
+    for (const [hash, session] of this.sessions) {
+      if (session.userId === userId) this.sessions.delete(hash);
+    }
   }
 
   /**

@@ -502,6 +502,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
+  const playVisible = db.prepare('SELECT status, user_id FROM titles WHERE id = ?');
   dual(app, ctx, 'POST', '/play', async (req, reply, viewer) => {
     const b = body(req.body);
     const titleId = id(b.title_id, 'bad_title_id');
@@ -520,7 +521,8 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const finish = flag(b.finish, 'bad_finish');
     if (finish === null) throw badRequest('bad_finish');
     const start = flag(b.start, 'bad_start') ?? 1;
-    visibleTitle(titleId, viewer);
+    const seen = playVisible.get(titleId) as { status: number; user_id: number } | undefined;
+    if (!seen || (seen.status !== 1 && seen.user_id !== viewer)) throw notFound();
     // Lists are not dropped for a play: their play counts catch up within two seconds.
     await recordPlay({ titleId, userId: viewer, uuid, start, results, percent, finish });
     return sendSuccess(reply);

@@ -466,6 +466,7 @@ ${field(form, 'message')}</textarea>
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
       // Sessions made with the old password end with it.
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
+      ctx.forgetSessions(row.user_id);
       return true;
     })();
     if (!done) return send(reply, 'パスワードリセット', invalidLink, 404);

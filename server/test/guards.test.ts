@@ -57,9 +57,17 @@ describe('password reset links', () => {
       await s.call('POST', 'password/reset', { headers: FORM, raw: form({ mail: DEMO.mail }) });
       const demoLink = /localhost\/(password\/reset\/\S+)/.exec(s.mails.at(-1)!.text)![1];
 
+      // A sign-in in use (and so remembered by the service) ends with the reset.
+      const session = await s.signIn(HANA);
+      assert.equal((await s.call('POST', 'api/user/2/titles', { token: session })).status, 200);
+      const demoSession = await s.signIn(DEMO);
+      assert.equal((await s.call('POST', 'api/user/1/titles', { token: demoSession })).status, 200);
+
       const fresh = { password: 'second-new-pass', password_confirmation: 'second-new-pass' };
       const done = await s.call('POST', links[1], { headers: FORM, raw: form(fresh) });
       assert.match(done.text, /パスワードを変更しました/);
+      assert.equal((await s.call('POST', 'api/user/2/titles', { token: session })).status, 401);
+      assert.equal((await s.call('POST', 'api/user/1/titles', { token: demoSession })).status, 200);
       for (const link of [links[0], links[2]]) {
         assert.equal((await s.call('GET', link)).status, 404, link);
         const again = { password: 'third-new-pass', password_confirmation: 'third-new-pass' };
