@@ -36,6 +36,12 @@ function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** An id as text: ids are texts, but a number handed on from an answer names the same one. */
+function idText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return nonEmpty(value) ? value : null;
+}
+
 const seg = encodeURIComponent;
 
 /**
@@ -67,13 +73,17 @@ export function pathOfRoute(route: { name: string; params?: object }): string | 
   switch (route.name as RouteName) {
     case 'Home':
       return '/';
-    case 'QuizDisplay':
-      return nonEmpty(p.titleId) && p.creator !== true ? `/title/${seg(p.titleId)}` : null;
-    case 'UserDisplay':
+    case 'QuizDisplay': {
+      const id = idText(p.titleId);
+      return id !== null && p.creator !== true ? `/title/${seg(id)}` : null;
+    }
+    case 'UserDisplay': {
       if (nonEmpty(p.account) && !APP_SEGMENTS.has(p.account) && p.account !== 'index.html') {
         return `/${seg(p.account)}`;
       }
-      return nonEmpty(p.userId) ? `/user/${seg(p.userId)}` : null;
+      const userId = idText(p.userId);
+      return userId === null ? null : `/user/${seg(userId)}`;
+    }
     case 'Search':
       return nonEmpty(p.word) ? `/search?word=${seg(p.word)}` : '/search';
     case 'Keyword':
@@ -88,8 +98,10 @@ export function pathOfRoute(route: { name: string; params?: object }): string | 
       return '/favorite';
     case 'BlockDisplay':
       return '/blocks';
-    case 'ReviewDisplay':
-      return nonEmpty(p.titleId) ? `/reviews/${seg(p.titleId)}` : null;
+    case 'ReviewDisplay': {
+      const id = idText(p.titleId);
+      return id === null ? null : `/reviews/${seg(id)}`;
+    }
     case 'MyWebView': {
       const url = servicePage(typeof p.url === 'string' ? p.url : null);
       if (!url) return null;

@@ -72,6 +72,14 @@ describe('addresses of the screens', () => {
     expect(pathOfRoute(route)).toBeNull();
   });
 
+  it.each([
+    ['a title', { name: 'QuizDisplay', params: { titleId: 12, creator: false } }, '/title/12'],
+    ['a user', { name: 'UserDisplay', params: { userId: 5, account: null } }, '/user/5'],
+    ['reviews', { name: 'ReviewDisplay', params: { titleId: 12 } }, '/reviews/12'],
+  ])('%s with a numeric id has the same address', (_name, route, path) => {
+    expect(pathOfRoute(route)).toBe(path);
+  });
+
   it('an account named like an app page is addressed by its id', () => {
     expect(pathOfRoute({ name: 'UserDisplay', params: { account: 'search', userId: '9' } })).toBe(
       '/user/9',
