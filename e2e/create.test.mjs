@@ -268,6 +268,7 @@ describe('the file format page', () => {
         (await problems.allTextContents()).map((t) => t.split(':')[0]),
         ['1行目', '2行目', '5行目', '6行目'],
       );
+      await page.locator('#check-result').scrollIntoViewIfNeeded();
       await screenshot(page, `create-checker-broken-${look}`);
 
       await button(page, '例をチェックする').click();

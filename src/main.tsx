@@ -84,7 +84,7 @@ export const SCREENS: { [N in RouteName]: Entry<N> } = {
   CreateQuiz: { component: CreateQuiz, options: { title: 'クイズ作成' } },
   MyImageCrop: { component: MyImageCrop, options: photoBarOptions('切り抜き') },
   ImageUpload: { component: ImageUpload, options: photoBarOptions('') },
-  AdSetting: { component: AdSetting, options: { title: '広告の設定' } },
+  AdSetting: { component: AdSetting, options: { title: '広告の設定', headerTitleAlign: 'center' } },
   BlockDisplay: { component: BlockDisplay, options: { title: 'ブロック一覧' } },
   ProblemBlockPost: { component: ProblemBlockPost, options: { title: 'ブロック' } },
   ProblemReportPost: { component: ProblemReportPost, options: { title: '通報する' } },
