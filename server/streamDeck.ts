@@ -7,12 +7,12 @@ import type { DB } from './db';
 interface Card {
   titleId: number;
   owner: number;
-  /** The item up to "plays_count": */
-  head: string;
+  /** The item up to "plays_count": (UTF-8, as sent) */
+  head: Buffer;
   plays: number;
   /** From the ads up to "quiz_random": */
-  tail: string;
-  quizzes: string[];
+  tail: Buffer;
+  quizzes: Buffer[];
 }
 
 export interface Pool {
@@ -26,6 +26,11 @@ const DECK_SIZE = 400;
 const SAMPLE = 40;
 /** A card is swapped for a new title once every this many batches. */
 const SWAP_EVERY = 32;
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE_ITEM = Buffer.from('}');
+const CLOSE = Buffer.from(']');
 
 export class StreamDeck {
   private cards: Card[] = [];
@@ -68,11 +73,12 @@ export class StreamDeck {
   }
 
   /**
-   * Up to k items of distinct titles, none by a user in blocked. The pool is the playable
+   * A batch (the JSON list, as UTF-8) of up to k items of distinct titles, none by a user in
+   * blocked. The pool is the playable
    * titles of the current data version: a new version (any write that changes titles) throws
    * the whole deck away before anything is dealt.
    */
-  deal(pool: Pool, k: number, blocked: Set<number>): string[] {
+  deal(pool: Pool, k: number, blocked: Set<number>): Buffer {
     if (this.version !== pool.version) {
       this.cards = [];
       this.byTitle.clear();
@@ -94,31 +100,31 @@ export class StreamDeck {
     } else {
       for (const c of usable) picks.add(c);
     }
-    const items = [...picks].map((c) => this.itemOf(c));
-    if (items.length < k) {
+    const cards = [...picks];
+    if (cards.length < k) {
       // A deck still filling, or one mostly blocked: the rest straight from the pool.
       for (const titleId of this.randomTitles(pool, k * 3, blocked)) {
-        if (items.length >= k) break;
-        if ([...picks].some((c) => c.titleId === titleId)) continue;
+        if (cards.length >= k) break;
+        if (cards.some((c) => c.titleId === titleId)) continue;
         const card = this.byTitle.get(titleId) ?? this.build(titleId);
-        if (card) {
-          picks.add(card);
-          items.push(this.itemOf(card));
-        }
+        if (card) cards.push(card);
       }
     }
-    return items;
+    // The batch is put together from the cards' bytes: nothing is encoded again.
+    const parts: Buffer[] = [OPEN];
+    cards.forEach((c, i) => {
+      if (i > 0) parts.push(COMMA);
+      const quiz = c.quizzes[Math.floor(Math.random() * c.quizzes.length)];
+      parts.push(c.head, Buffer.from(String(c.plays)), c.tail, quiz, CLOSE_ITEM);
+    });
+    parts.push(CLOSE);
+    return Buffer.concat(parts);
   }
 
   /** A committed play of a title: its card shows the new count. */
   played(titleId: number): void {
     const card = this.byTitle.get(titleId);
     if (card) card.plays++;
-  }
-
-  private itemOf(c: Card): string {
-    const quiz = c.quizzes[Math.floor(Math.random() * c.quizzes.length)];
-    return `${c.head}${c.plays}${c.tail}${quiz}}`;
   }
 
   private randomTitles(pool: Pool, tries: number, blocked: Set<number>): number[] {
@@ -165,13 +171,15 @@ export class StreamDeck {
         }
       | undefined;
     if (!t) return undefined;
-    let quizzes: string[];
+    let quizzes: Buffer[];
     if (t.quizzes_count <= SAMPLE) {
       const stored = this.storedQuizzes.get(titleId) as string | undefined;
-      quizzes = stored ? (JSON.parse(stored) as unknown[]).map((q) => JSON.stringify(q)) : [];
+      quizzes = stored
+        ? (JSON.parse(stored) as unknown[]).map((q) => Buffer.from(JSON.stringify(q)))
+        : [];
     } else {
-      quizzes = (this.sampleIds.all(titleId) as number[]).map(
-        (id) => this.quizJson.get(id) as string,
+      quizzes = (this.sampleIds.all(titleId) as number[]).map((id) =>
+        Buffer.from(this.quizJson.get(id) as string),
       );
     }
     if (quizzes.length === 0) return undefined;
@@ -186,9 +194,9 @@ export class StreamDeck {
     return {
       titleId,
       owner: t.user_id,
-      head: `${head.slice(0, -1)},"plays_count":`,
+      head: Buffer.from(`${head.slice(0, -1)},"plays_count":`),
       plays: t.plays_count,
-      tail: `,"ads":${t.ads},"quiz_random":`,
+      tail: Buffer.from(`,"ads":${t.ads},"quiz_random":`),
       quizzes,
     };
   }

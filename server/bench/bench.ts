@@ -105,6 +105,8 @@ function seed(titles: number) {
   const started = Date.now();
   const db = openDatabase(dataDir);
   return seedIfEmpty(db, 'bench-password', Date.now()).then(() => {
+    // The requests name the bulk titles only: all public, so every answer is a 200.
+    const first = (db.prepare('SELECT MAX(id) FROM titles').pluck().get() as number) + 1;
     addBulkTitles(db, { titles, quizzesPerTitle: QUIZZES_PER_TITLE });
     // A reader who is signed in (the second demo user), and the creator of the bulk titles.
     const reader = issueToken(db, 2, Date.now(), 24 * 3600);
@@ -120,11 +122,12 @@ function seed(titles: number) {
     console.log(
       `seeded ${counts.titles} titles, ${counts.quizzes} quizzes in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-    return { dataDir, reader, creator, top: counts.titles };
+    return { dataDir, reader, creator, first, top: counts.titles };
   });
 }
 
-function routes(top: number, reader: string): [string, Request[]][] {
+function routes(first: number, top: number, reader: string): [string, Request[]][] {
+  const title = () => first + Math.floor(Math.random() * (top - first + 1));
   const json = { 'content-type': 'application/json' };
   const words = ['#雑学', '#日本', '英単語', 'その12', '#練習7', '歴史 その3', 'クイズ'];
   return [
@@ -132,12 +135,12 @@ function routes(top: number, reader: string): [string, Request[]][] {
       'newest page',
       many(1000, () => ({ method: 'GET', path: `/api/titles2?page=${random(100)}` })),
     ],
-    ['title detail', many(5000, () => ({ method: 'GET', path: `/api/title/${random(top)}` }))],
+    ['title detail', many(5000, () => ({ method: 'GET', path: `/api/title/${title()}` }))],
     [
       'title detail, signed in',
       many(5000, () => ({
         method: 'POST',
-        path: `/api/title/${random(top)}`,
+        path: `/api/title/${title()}`,
         headers: { authorization: `Bearer ${reader}` },
       })),
     ],
@@ -152,13 +155,12 @@ function routes(top: number, reader: string): [string, Request[]][] {
     [
       'play record',
       many(1000, () => {
-        const first = random(top);
         return {
           method: 'POST',
           path: '/api/play',
           headers: json,
           body: JSON.stringify({
-            title_id: first,
+            title_id: title(),
             uuid: '3f2a9c1e-8b7d-4e6f-a5c4-1d2e3f4a5b6c',
             user_id: null,
             start: true,
@@ -197,10 +199,10 @@ async function main() {
   const floor = await startServer(['floor']);
   try {
     for (const size of SIZES) {
-      const { dataDir, reader, creator, top } = await seed(size);
+      const { dataDir, reader, creator, first, top } = await seed(size);
       const app = await startServer(['app', dataDir]);
       try {
-        for (const [route, requests] of routes(top, reader)) {
+        for (const [route, requests] of routes(first, top, reader)) {
           const bytes = await answerBytes(app.port, requests);
           // The floor gets the same requests (methods, headers, bodies), sent to "/<bytes>".
           const floorRequests = requests.map((r) => ({ ...r, path: `/${bytes}` }));

@@ -190,8 +190,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
 
   dual(app, ctx, 'GET', '/title/quiz/random', (_req, reply, viewer) => {
     const blocked = new Set(viewer === null ? [] : (blockedOf.all(viewer) as number[]));
-    const items = deck.deal(playablePool(), BATCH, blocked);
-    return sendJsonText(reply, `[${items.join(',')}]`);
+    return sendJsonText(reply, deck.deal(playablePool(), BATCH, blocked));
   });
 
   // ---- search --------------------------------------------------------------------------------
