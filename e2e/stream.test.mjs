@@ -32,7 +32,7 @@ function recordStream(page) {
     try {
       for (const item of await res.json()) {
         const quiz = item.quiz_random ?? {};
-        byLabel.set(`${quiz.quiz}（${item.title}）`, { title: item.title, type: quiz.type });
+        byLabel.set(`${quiz.quiz}（${item.title}）`, { title: item.title, type: quiz.type, quiz });
       }
     } catch {
       // an answer that is not a list adds no cards
@@ -45,11 +45,21 @@ const stream = (page) => page.getByTestId('home-play-quiz');
 const cards = (page) => stream(page).getByRole('button');
 
 /** How one quiz of each kind this test plays is answered (any verdict will do). */
+const wrongChoice = (quiz) => (quiz.choices ?? []).find((c) => String(c.answer_flag) === '0');
 const ANSWER = {
   marubatu: (page) =>
     page.getByTestId('quiz-play').getByRole('button', { name: '○ 正しい' }).click(),
   text: (page) => page.getByTestId('quiz-play').getByRole('button', { name: 'わからない' }).click(),
+  // A wrong choice is judged at once, whatever the number of right ones.
+  choice: (page, quiz) =>
+    page
+      .getByTestId('quiz-play')
+      .getByRole('button', { name: wrongChoice(quiz).choice, exact: true })
+      .first()
+      .click(),
 };
+const answerable = (item) =>
+  item && ANSWER[item.type] && (item.type !== 'choice' || wrongChoice(item.quiz));
 
 describe('quiz stream', () => {
   test('a single quiz lands on its title page; back returns to the same card', async () => {
@@ -64,23 +74,25 @@ describe('quiz stream', () => {
     // Scroll into the stream, then pick a visible card of a kind answered below.
     const box = await stream(page).boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(300);
     let chosen = null;
-    for (const card of await cards(page).all()) {
-      const label = await card.getAttribute('aria-label');
-      const item = items.get(label);
-      const at = await card.boundingBox();
-      if (!item || !ANSWER[item.type] || !at) continue;
-      if (at.y > box.y + 40 && at.y + at.height < box.y + box.height - 40) {
-        chosen = { card, label, item, y: at.y };
-        break;
+    for (let step = 0; step < 8 && !chosen; step++) {
+      await page.mouse.wheel(0, 700);
+      await page.waitForTimeout(300);
+      for (const card of await cards(page).all()) {
+        const label = await card.getAttribute('aria-label');
+        const item = items.get(label);
+        const at = await card.boundingBox();
+        if (!answerable(item) || !at) continue;
+        if (at.y > box.y + 40 && at.y + at.height < box.y + box.height - 40) {
+          chosen = { card, label, item, y: at.y };
+          break;
+        }
       }
     }
-    assert.ok(chosen, 'a visible card holds a ○× or text quiz');
+    assert.ok(chosen, 'a visible card holds a quiz this test answers');
     await chosen.card.click();
     await page.getByTestId('quiz-play').waitFor();
-    await ANSWER[chosen.item.type](page);
+    await ANSWER[chosen.item.type](page, chosen.item.quiz);
     await page
       .getByTestId('quiz-play')
       .getByRole('button', { name: '次へ', exact: true })
