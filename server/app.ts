@@ -81,6 +81,9 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
         }
       : false,
     bodyLimit: 2 * 1024 * 1024,
+    // A path that is not valid percent-encoded UTF-8 gets the service's own refusal, not the
+    // framework's message (which quotes the path, digits and all).
+    frameworkErrors: (_err, _req, reply) => sendJson(reply, { error: 'bad_url' }, 400),
   }) as unknown as KelmorApp;
   app.decorate('kelmor', { db, settings });
   const ctx = new Ctx(db, settings, now, options.sendMail ?? consoleMailer);

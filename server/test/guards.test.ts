@@ -170,6 +170,18 @@ describe('texts', () => {
     });
   }
 
+  it('refuses a path segment that is not UTF-8 in its own words', async () => {
+    for (const route of [
+      'api/titles/search/%ED%A0%80/page?page=1',
+      'api/user/%ED%A0%80/profile_account/',
+      'api/title/%FF',
+    ]) {
+      const res = await s.call('GET', route);
+      assert.equal(res.status, 400, route);
+      assert.deepEqual(res.json, { error: 'bad_url' }, route);
+    }
+  });
+
   it('refuses control characters and line breaks in the names of the forms', async () => {
     const cases: [string, Record<string, string>][] = [
       ['register', { name: 'a\u0000b' }],
