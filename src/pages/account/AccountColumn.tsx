@@ -2,7 +2,7 @@
 // every edit made from them (name, account, profile texts, icon and header pictures).
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import {
   httpDeleteUserHeaderImage,
@@ -21,6 +21,7 @@ import {
   TextFieldDialog,
 } from '@/pages/account/AccountDialogs';
 import { SNS_PREFIX } from '@/pages/account/accountRules';
+import { IconAction } from '@/pages/account/IconAction';
 import { pickCropUploadFile } from '@/pages/image/imageFlow';
 import { imageCache } from '@/platform/imageCache';
 import { type Palette, useColors } from '@/theme';
@@ -205,11 +206,10 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
           title="メールアドレス"
           value={mailShown ? profile.mail : null}
           action={
-            <IconButton
+            <IconAction
               icon={mailShown ? 'chevron-up' : 'chevron-down'}
-              accessibilityLabel={mailShown ? 'メールアドレスを隠す' : 'メールアドレスを表示'}
+              label={mailShown ? 'メールアドレスを隠す' : 'メールアドレスを表示'}
               onPress={() => setMailShown((v) => !v)}
-              style={styles.iconButton}
               testID="mail-toggle"
             />
           }
@@ -305,14 +305,7 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
 }
 
 function EditButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <IconButton
-      icon="pencil"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.iconButton}
-    />
-  );
+  return <IconAction icon="pencil" label={label} onPress={onPress} />;
 }
 
 function InfoCard({
@@ -367,7 +360,6 @@ const styles = StyleSheet.create({
   cardHead: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   cardText: { flex: 1, paddingVertical: 8, gap: 4 },
   value: { lineHeight: 22 },
-  iconButton: { width: 48, height: 48, margin: 0 },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-between',

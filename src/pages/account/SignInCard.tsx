@@ -29,6 +29,7 @@ const ICON_PROPS = {
   accessible: false,
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
+  'aria-hidden': true,
 } as const;
 
 function FieldError({ message }: { message: string | null }) {

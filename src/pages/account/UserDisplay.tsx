@@ -1,9 +1,10 @@
 // The public page of one user: header, icon, follow button, name, profile, links, follower
 // count and published titles; its menu shares the page, blocks or reports the user.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Linking from 'expo-linking';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { baseUrl } from '@/config';
 import { httpGetUser, httpGetUserAccount, httpPatchFollow, httpPostFollowCheck } from '@/http';
@@ -17,6 +18,7 @@ import {
   snsAddress,
   userPageAddress,
 } from '@/pages/account/accountRules';
+import { IconAction } from '@/pages/account/IconAction';
 import { shareText } from '@/pages/play/shareText';
 import { type Palette, useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
@@ -148,7 +150,6 @@ function UserMenu({
   onBlock: () => void;
   onReport: () => void;
 }) {
-  const c = useColors();
   const [open, setOpen] = useState(false);
   // The menu mounts on first use: mounted closed, it would move the focus to its button.
   const [used, setUsed] = useState(false);
@@ -157,15 +158,13 @@ function UserMenu({
     action();
   };
   const anchor = (
-    <IconButton
+    <IconAction
       icon="dots-vertical"
-      iconColor={c.icon}
-      accessibilityLabel="メニュー"
+      label="メニュー"
       onPress={() => {
         setUsed(true);
         setOpen(true);
       }}
-      style={styles.menuButton}
       testID="user-menu"
     />
   );
@@ -246,7 +245,12 @@ function UserBody({
           style={styles.webRow}
           testID="user-web"
         >
-          <IconButton icon="link-variant" size={20} style={styles.webIcon} accessible={false} />
+          <MaterialCommunityIcons
+            name="link-variant"
+            size={20}
+            color={c.icon}
+            style={styles.webIcon}
+          />
           <AppText variant="link" style={styles.webText} numberOfLines={1}>
             {profile.web}
           </AppText>
@@ -315,7 +319,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 22, fontWeight: '700', marginTop: 4 },
   detail: { marginVertical: 4 },
   webRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  webIcon: { margin: 0 },
+  webIcon: { marginHorizontal: 12 },
   webText: { flexShrink: 1 },
   // The row is 30 points high; each button reaches 48 × 48 beyond it for the finger.
   snsRow: { flexDirection: 'row', height: 30, alignItems: 'center', gap: 4, marginVertical: 9 },
@@ -337,5 +341,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   menuRow: { flexDirection: 'row', alignItems: 'center' },
-  menuButton: { margin: 0, width: 48, height: 48 },
 });
