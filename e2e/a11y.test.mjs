@@ -38,6 +38,18 @@ async function tapBarButton(page, label) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Every control named here can be hit by a finger: at least 48 × 48. */
+async function assertTargets(page, labels) {
+  for (const label of labels) {
+    const box = await page
+      .getByLabel(label, { exact: true })
+      .filter({ visible: true })
+      .first()
+      .boundingBox();
+    assert.ok(box.width >= 48 && box.height >= 48, `${label}: ${box.width} × ${box.height}`);
+  }
+}
+
 async function openSearchTab(page) {
   await exact(page, '見つける').click();
   await exact(page, 'もっとみる').waitFor();
@@ -72,6 +84,12 @@ for (const mode of MODES) {
       try {
         await openSearchTab(page);
         await check(page, `a11y-search-tab-${mode}`);
+        const firstStrip = await page
+          .getByLabel(/をもっとみる$/)
+          .first()
+          .getAttribute('aria-label');
+        const name = firstStrip.replace(/をもっとみる$/, '');
+        await assertTargets(page, [`${name}をもっとみる`, `${name}の続き`]);
         await page.getByLabel('キーワードからさがす', { exact: true }).first().click();
         const field = page.getByTestId('search-field');
         await field.fill('クイズ');
@@ -82,6 +100,7 @@ for (const mode of MODES) {
         await field.fill('');
         await page.getByLabel('「クイズ」を履歴から消す').waitFor();
         await check(page, `a11y-search-history-${mode}`);
+        await assertTargets(page, ['「クイズ」を履歴から消す', '入力を消す', '戻る']);
         assert.deepEqual(page.errors, []);
       } finally {
         await page.context().close();
@@ -238,6 +257,7 @@ describe('keyboard', () => {
       await page.getByRole('tab', { name: '新着' }).click();
       const card = page.getByTestId('home-play-title').getByTestId('title-card').first();
       await card.waitFor();
+      await settled(card);
       // The card's stops: the creator's page, then the title itself; the cover is no stop.
       await card.getByRole('button').first().focus();
       const first = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
