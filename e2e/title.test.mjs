@@ -145,7 +145,7 @@ describe('title page', () => {
     page.on('console', (m) => m.text().startsWith('InterstitialAd') && adLines.push(m.text()));
     await page.getByRole('switch', { name: 'お気に入り' }).click();
     await toastSays(page, 'ログインしてください。');
-    await page.getByRole('button', { name: 'メニュー' }).focus();
+    await page.getByRole('button', { name: 'タイトルのメニュー' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('menuitem', { name: '設定' }).click();
     const sound = page.getByRole('checkbox', { name: '音' });
@@ -168,7 +168,7 @@ describe('title page', () => {
   test('the menu: block asks to sign in, report opens without; share copies the post', async () => {
     const page = await openTitle({}, { permissions: ['clipboard-read', 'clipboard-write'] });
     const menu = async (entry) => {
-      await page.getByRole('button', { name: 'メニュー' }).click();
+      await page.getByRole('button', { name: 'タイトルのメニュー' }).click();
       await page.getByRole('menuitem', { name: entry }).click();
       await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     };

@@ -40,7 +40,7 @@ export function TitleMenu({
             iconColor={c.icon}
             style={styles.button}
             onPress={() => setOpen(true)}
-            accessibilityLabel="メニュー"
+            accessibilityLabel="タイトルのメニュー"
           />
         }
       >
