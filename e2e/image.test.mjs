@@ -3,8 +3,10 @@
 // previews it and saves it; the service then serves a JPEG of the frame's shape. A file that is
 // not a picture ends on the upload screen with "エラー" and "保存" usable again.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -37,11 +39,39 @@ async function screenshot(page, name) {
 const exact = (page, text) => page.getByText(text, { exact: true });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+/** The back arrow of the screen on top. */
+const back = (page) =>
+  page.getByRole('button', { name: '戻る', exact: true }).filter({ visible: true }).last().click();
+
 /** The bottom tab named `label` (its page's heading carries the same word). */
 const tab = (page, label) => page.getByRole('tab', { name: label, exact: true });
 
 async function toastSays(page, text) {
   await page.getByRole('alert').filter({ hasText: text }).first().waitFor();
+}
+
+/**
+ * Records every toast from now on, so that one shown while the page is busy (and gone before a
+ * poll could see it) is still seen; `seen(text)` waits for it.
+ */
+async function recordToasts(page) {
+  await page.evaluate(() => {
+    window.kelmorToasts = [];
+    const note = () => {
+      for (const el of document.querySelectorAll('[role="alert"]')) {
+        if (!window.kelmorToasts.includes(el.textContent)) window.kelmorToasts.push(el.textContent);
+      }
+    };
+    new MutationObserver(note).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+  return {
+    seen: (text) =>
+      page.waitForFunction((t) => window.kelmorToasts.includes(t), text, { timeout: 30_000 }),
+  };
 }
 
 /** Width and height of a JPEG, from its first start-of-frame segment. */
@@ -130,6 +160,34 @@ async function createTitle(session, name) {
   const title = titles.find((t) => t.title === name);
   assert.ok(title, 'the new title is not among the own titles');
   return String(title.id);
+}
+
+/** A true/false quiz in the title, made through the service; its id. */
+async function createQuiz(session, titleId, question) {
+  const res = await fetch(new URL('api/quiz/null', serviceUrl()), {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({
+      sort: 0,
+      title_id: titleId,
+      quiz: question,
+      comment: '',
+      type: 'marubatu',
+      marubatu: true,
+      answer: '',
+      text_answer: '',
+      text_select: '',
+      text_select_random: null,
+      text_select_one: null,
+      choice_random: null,
+      choices: [],
+      text_sort: '',
+      text_sort_answer: '',
+      text_sort_random: null,
+    }),
+  });
+  assert.equal(res.status, 200, 'quiz not created');
+  return String((await res.json()).id);
 }
 
 async function openIconPicker(page) {
@@ -221,9 +279,11 @@ describe('the picture flow', () => {
     assert.deepEqual(page.errors, []);
   });
 
+  const name = `写真つきタイトル ${randomUUID().slice(0, 4)}`;
+  let titleId;
+
   test('a title picture framed 16:9 from the title contents, stored and shown', async () => {
-    const name = `写真つきタイトル ${randomUUID().slice(0, 4)}`;
-    const titleId = await createTitle(session, name);
+    titleId = await createTitle(session, name);
     // The creator tab reads the own titles when it is opened after a fresh start.
     await page.reload();
     await tab(page, '作成').click();
@@ -252,7 +312,43 @@ describe('the picture flow', () => {
     // The largest 16:9 frame of a 1200 × 800 picture.
     assert.deepEqual(jpegSize(jpeg), { width: 1200, height: 675 });
     assert.deepEqual(page.errors, []);
-    await page.getByLabel('戻る', { exact: true }).first().click();
+  });
+
+  test('a quiz picture in a shape of its own choosing, from the quiz editor', async () => {
+    const quizId = await createQuiz(session, titleId, '空は青い？');
+    // Back to the creator tab and in again, so the title contents show the new quiz.
+    await back(page);
+    await page.getByLabel(`「${name}」を編集`, { exact: true }).click();
+    await page.getByLabel('1番目のクイズを編集', { exact: true }).click();
+    await choose(page, () => button(page, '画像を設定').click(), PICTURE);
+
+    await page.getByTestId('crop-picture').waitFor();
+    const own = await page.getByTestId('crop-frame').boundingBox();
+    assert.ok(
+      Math.abs(own.width / own.height - 1.5) < 0.01,
+      'the first frame is not the own shape',
+    );
+    await page.getByRole('radio', { name: '枠の形 正方形' }).click();
+    const square = await page.getByTestId('crop-frame').boundingBox();
+    assert.ok(Math.abs(square.width - square.height) < 1, 'the square frame is not square');
+    await screenshot(page, 'image-crop-quiz-phone');
+    await button(page, '決定').click();
+    await page.getByTestId('upload-picture').waitFor();
+    await button(page, '保存').click();
+    await toastSays(page, '保存しました。');
+    // The quiz editor's picture, above the title contents' one.
+    await page.getByTestId('picture').nth(1).waitFor();
+
+    const served = await fetchBytes(
+      new URL(`api/user/image/title/${titleId}/quiz/${quizId}`, serviceUrl()),
+      { authorization: `Bearer ${session.token}` },
+    );
+    const jpeg = Buffer.from(served.bytes.toString('latin1'), 'base64');
+    // About the area of the whole 1200 × 800 frame, as large a square as the picture holds.
+    assert.deepEqual(jpegSize(jpeg), { width: 800, height: 800 });
+    assert.deepEqual(page.errors, []);
+    await back(page);
+    await back(page);
   });
 
   test('cancel on the crop screen ends the flow with nothing stored and no message', async () => {
@@ -260,7 +356,7 @@ describe('the picture flow', () => {
     const before = await fetchBytes(new URL(`user/${session.userId}/icon`, serviceUrl()));
     await choose(page, () => openIconPicker(page), PICTURE);
     await page.getByTestId('crop-area').waitFor();
-    await page.getByLabel('戻る', { exact: true }).first().click();
+    await back(page);
     await page.getByTestId('account-column').waitFor();
     assert.equal(await page.getByRole('alert').filter({ hasText: 'エラー' }).count(), 0);
     const now = await fetchBytes(new URL(`user/${session.userId}/icon`, serviceUrl()));
@@ -282,9 +378,33 @@ describe('the picture flow', () => {
     await save.click();
     await toastSays(page, 'エラー');
     assert.equal(await page.getByTestId('upload-picture').count(), 1);
-    await page.getByLabel('戻る', { exact: true }).first().click();
+    await back(page);
     await page.getByTestId('account-column').waitFor();
   });
+});
+
+test('a file over the size limit of the service ends with "エラー", and "保存" stays usable', async () => {
+  // 12 MB that start like a JPEG but do not decode: no frame to crop, so the file goes to the
+  // upload screen as it is, and the service refuses it for its size (its limit is 10 MB).
+  const big = path.join(os.tmpdir(), `kelmor-too-large-${process.pid}.jpg`);
+  writeFileSync(big, Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(12 << 20)]));
+  const user = await register();
+  const page = await newAppPage(browser);
+  const session = await signIn(page, user);
+  await choose(page, () => openIconPicker(page), big);
+  await page.getByTestId('upload-picture').waitFor();
+  const toasts = await recordToasts(page);
+  await button(page, '保存').click();
+  await toasts.seen('エラー');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="photo-bar-button"]')?.getAttribute('aria-disabled') !==
+      'true',
+  );
+  const icon = await fetch(new URL(`user/${session.userId}/icon`, serviceUrl()));
+  assert.equal(icon.status, 404, 'a picture was stored');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
 });
 
 describe('looks', () => {

@@ -40,7 +40,7 @@ const CENTRE = { fx: 0.5, fy: 0.5 };
 
 const HINT =
   Platform.OS === 'web'
-    ? 'ドラッグで移動、ホイールか＋－で拡大・縮小（矢印キーでも移動）'
+    ? 'ドラッグか矢印キーで移動、ホイールか＋－で拡大・縮小'
     : 'ドラッグで移動、ピンチで拡大・縮小';
 
 /** The picture's size in pixels, as the platform decodes it. */
