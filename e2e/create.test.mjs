@@ -8,7 +8,7 @@ import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, newAppPage, screenshot, serviceUrl } from './harness.mjs';
+import { axeCheck, launchBrowser, newAppPage, screenshot, serviceUrl } from './harness.mjs';
 
 const DEMO = { mail: 'demo@kelmor.example', password: 'kelmor-demo-2026' };
 const CLIENT = { id: '2', secret: 'kelmorDevClientSecret0000000000000000000' };
@@ -292,13 +292,16 @@ describe('looks', () => {
     test(`the editors (${look})`, async () => {
       const page = await openCreateTab(options);
       await screenshot(page, `create-home-${look}`);
+      await axeCheck(page);
       const first = shown(page.getByLabel(/」を編集$/)).first();
       await first.click();
       await button(page, '画像を設定').waitFor();
       await screenshot(page, `create-display-${look}`);
+      await axeCheck(page);
       await labelled(page, 'タイトルを編集').click();
       await button(page, '結果を追加').waitFor();
       await screenshot(page, `create-title-${look}`);
+      await axeCheck(page);
       await back(page);
       await button(page, '追加').click();
       await page.getByRole('radio', { name: '○×問題', exact: true }).click();
@@ -306,11 +309,13 @@ describe('looks', () => {
       await screenshot(page, `create-quiz-marubatu-${look}`);
       await page.getByRole('radio', { name: '文字順', exact: true }).click();
       await screenshot(page, `create-quiz-sort-${look}`);
+      await axeCheck(page);
       await back(page);
       await back(page);
       await button(page, '広告の設定').click();
       await field(page, 'Android（バナー広告） プレイ画面').waitFor();
       await screenshot(page, `create-ads-${look}`);
+      await axeCheck(page);
       assert.deepEqual(page.errors, []);
       await page.context().close();
     });

@@ -70,6 +70,7 @@ function OrderDialog({
 function Summary({ t, onEdit }: { t: TitleForEdit; onEdit: () => void }) {
   const c = useColors();
   const [open, setOpen] = useState(true);
+  const label = categoryLabel(t.categoryKey) ?? '';
   const toggle = () => {
     LayoutAnimation.configureNext(LayoutAnimation.create(200, 'easeInEaseOut', 'opacity'));
     setOpen((v) => !v);
@@ -80,12 +81,13 @@ function Summary({ t, onEdit }: { t: TitleForEdit; onEdit: () => void }) {
         <Pressable
           onPress={toggle}
           accessibilityRole="button"
-          accessibilityLabel={open ? '概要を閉じる' : '概要を開く'}
+          // The visible category name leads the accessible name.
+          accessibilityLabel={`${label} ${open ? '概要を閉じる' : '概要を開く'}`.trim()}
           accessibilityState={{ expanded: open }}
           style={styles.summaryToggle}
         >
           <AppText variant="heading" style={styles.grow}>
-            {categoryLabel(t.categoryKey) ?? ''}
+            {label}
           </AppText>
           <MaterialCommunityIcons
             name={open ? 'chevron-up' : 'chevron-down'}

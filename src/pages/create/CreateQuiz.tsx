@@ -73,6 +73,7 @@ function TypeGrid({ type, onType }: { type: string; onType: (type: string) => vo
             accessibilityRole="radio"
             accessibilityLabel={b.label}
             accessibilityState={{ selected, checked: selected, disabled: inert }}
+            aria-checked={selected}
             disabled={inert}
             onPress={() => b.type && onType(b.type)}
             style={({ focused }: { pressed: boolean; focused?: boolean }) => [
@@ -114,6 +115,7 @@ function MarubatuButtons({
           accessibilityRole="radio"
           accessibilityLabel={v ? '○' : '×'}
           accessibilityState={{ selected: value === v, checked: value === v }}
+          aria-checked={value === v}
           onPress={() => onPress(v)}
           style={({ focused }: { pressed: boolean; focused?: boolean }) => [
             styles.maru,

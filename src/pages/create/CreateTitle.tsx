@@ -1,4 +1,5 @@
 // The title editor: category, name, description and the score bands of one existing title.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
@@ -39,17 +40,18 @@ function CategoryDropdown({
   const chosen = options.find((o) => o.id === value);
   return (
     <>
-      <Button
-        mode="outlined"
-        icon="menu-down"
+      <Pressable
         onPress={() => setOpen(true)}
+        accessibilityRole="button"
         accessibilityLabel={`カテゴリー: ${chosen?.label || '未選択'}`}
-        textColor={chosen ? c.text : c.textMuted}
-        style={styles.dropdown}
-        contentStyle={styles.dropdownContent}
+        style={({ focused }: { pressed: boolean; focused?: boolean }) => [
+          styles.dropdown,
+          { borderColor: focused ? c.primaryText : c.textMuted },
+        ]}
       >
-        {chosen?.label || 'カテゴリー'}
-      </Button>
+        <AppText variant={chosen ? 'body' : 'muted'}>{chosen?.label || 'カテゴリー'}</AppText>
+        <MaterialCommunityIcons name="menu-down" size={24} color={c.icon} />
+      </Pressable>
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
           <Dialog.Title>カテゴリー</Dialog.Title>
@@ -61,6 +63,7 @@ function CategoryDropdown({
                   accessibilityRole="radio"
                   accessibilityLabel={o.label}
                   accessibilityState={{ checked: o.id === value }}
+                  aria-checked={o.id === value}
                   onPress={() => {
                     setOpen(false);
                     onChange(o.id);
@@ -223,8 +226,19 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { paddingBottom: 24, maxWidth: 720, width: '100%', alignSelf: 'center' },
   card: { gap: 12 },
-  dropdown: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
-  dropdownContent: { minHeight: 48, flexDirection: 'row-reverse' },
+  dropdown: {
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    minWidth: 120,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderWidth: 1,
+    borderRadius: 24,
+  },
   // Three to ten lines of text.
   detail: { minHeight: 96, maxHeight: 260 },
   band: { flexDirection: 'row', alignItems: 'center', gap: 8 },

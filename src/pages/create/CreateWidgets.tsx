@@ -63,6 +63,7 @@ export function CheckBox({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label ?? text}
       onPress={onPress}
       style={({ focused }: { pressed: boolean; focused?: boolean }) => [

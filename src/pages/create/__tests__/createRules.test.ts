@@ -251,7 +251,7 @@ describe('validate', () => {
     ...change,
   });
   const choices = (...rows: [string, boolean][]) =>
-    rows.reduce(
+    rows.reduce<QuizForm>(
       (form, [text, flag]) =>
         changeChoice(addChoice(form), form.counter, { choice: text, answerFlg: flag }),
       { ...base({}), choices: new Map(), counter: 0 },
