@@ -157,7 +157,11 @@ const Batch = memo(function Batch({
 });
 
 export function HomePlayQuiz() {
-  const list = useEndlessList(requestBatch, decodeStreamBatch);
+  const endless = useEndlessList(requestBatch, decodeStreamBatch);
+  // The pull indicator finishes at once; the new first batch arrives when it arrives.
+  const startOver = endless.refresh;
+  const refresh = useCallback(async () => void startOver(), [startOver]);
+  const list = { ...endless, refresh };
   const { width, fontScale } = useWindowDimensions();
   const layout = useMemo(() => streamLayout(width, fontScale, RULE), [width, fontScale]);
   const itemHeight = useCallback((batch: StreamItem[]) => batchHeight(batch, layout), [layout]);

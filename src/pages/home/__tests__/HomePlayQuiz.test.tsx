@@ -148,4 +148,20 @@ describe('HomePlayQuiz', () => {
     expect(screen.queryByText('問題1')).toBeNull();
     expect(screen.getByTestId('loader-row')).toBeTruthy();
   });
+
+  it('pull to refresh while a load runs starts over at once, and the indicator does not wait', async () => {
+    let answer: (v: unknown) => void = () => {};
+    getStream.mockImplementationOnce(() => new Promise(() => {}));
+    getStream.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
+    await renderInStack('Home', HomePlayQuiz as never);
+    await act(async () => {});
+    expect(getStream).toHaveBeenCalledTimes(1);
+    const pull = () => screen.getByTestId('home-play-quiz').props.refreshControl.props;
+    await act(async () => pull().onRefresh());
+    expect(getStream).toHaveBeenCalledTimes(2);
+    expect(pull().refreshing).toBe(false);
+    getStream.mockImplementation(() => new Promise(() => {}));
+    await act(async () => answer([item(1), item(2)]));
+    expect(screen.getByText('問題2')).toBeTruthy();
+  });
 });
