@@ -25,7 +25,7 @@ const DECK_SIZE = 400;
 /** Titles with more quizzes than this offer a random sample of them. */
 const SAMPLE = 40;
 /** A card is swapped for a new title once every this many batches. */
-const SWAP_EVERY = 32;
+const SWAP_EVERY = 128;
 
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
