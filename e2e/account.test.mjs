@@ -1,7 +1,8 @@
 // The account and community screens in the browser, against the local service and its seed:
 // sign-up on the service's page inside the app, sign-in with the keyboard alone, staying signed
 // in across a reload, a name change seen on the own page, following the demo creator (count and
-// feed), blocking a user (their titles leave the newest list) and a report sent signed out.
+// feed), blocking a user (their titles leave the newest list), an icon set through the crop
+// screen, and reports about a user and a review sent signed out.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  axeCheck,
   launchBrowser,
   newAppPage,
   screenshot as saveScreenshot,
@@ -323,6 +325,44 @@ describe('signed out', () => {
     }
   });
 
+  test('a report about a review goes out signed out', async () => {
+    let titleId = null;
+    const newest = await serviceJson('api/titles2?page=1');
+    for (const t of newest.data) {
+      const answer = await serviceJson(`api/title/${t.id}/review/all`);
+      if (answer.reviews?.length > 0) {
+        titleId = t.id;
+        break;
+      }
+    }
+    assert.ok(titleId != null, 'no title on the first page has a review');
+    const page = await newAppPage(browser, `reviews/${titleId}`);
+    try {
+      const menu = page.getByRole('button', { name: /のレビューのメニュー$/ }).first();
+      await menu.waitFor();
+      // A menu that has just mounted is still running its closing animation; a tap within it is
+      // lost (the menu opens and closes again), as a person would not tap that fast.
+      await page.waitForTimeout(800);
+      await menu.click();
+      try {
+        await page
+          .getByRole('menuitem', { name: '通報する', exact: true })
+          .click({ timeout: 5000 });
+      } catch (e) {
+        await saveScreenshot(page, 'account-fail-review-menu');
+        throw e;
+      }
+      const field = page.getByRole('textbox', { name: '内容（必須）' });
+      await field.fill('レビューの通報です');
+      await button(page, '通報する').click();
+      await toastSays(page, '送信しました。');
+      assert.equal(await field.inputValue(), '');
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('ブロック asks to sign in first', async () => {
     const page = await newAppPage(browser, DEMO_ACCOUNT);
     try {
@@ -340,7 +380,7 @@ describe('looks', () => {
     ['tablet', TABLET],
   ]) {
     for (const colorScheme of ['light', 'dark']) {
-      test(`${label} ${colorScheme}: sign-in form, own column, user page, report`, async () => {
+      test(`${label} ${colorScheme}: sign-in form, own column, user page, report; no axe faults`, async () => {
         const options = { colorScheme, ...(viewport ? { viewport } : {}) };
         const page = await newAppPage(browser, '', options);
         try {
@@ -348,25 +388,32 @@ describe('looks', () => {
           await page.getByTestId('login-card').waitFor();
           await button(page, 'ログイン').click();
           await screenshot(page, `account-form-${label}-${colorScheme}`);
+          await axeCheck(page);
           await page.getByTestId('login-mail').fill('demo@kelmor.example');
           await page.getByTestId('login-password').fill('kelmor-demo-2026');
           await button(page, 'ログイン').click();
           await page.getByTestId('account-column').waitFor();
+          // The toast's fixed colours are not this screen's; check once it has gone.
+          await page.getByRole('alert').waitFor({ state: 'detached' });
           await screenshot(page, `account-column-${label}-${colorScheme}`);
+          await axeCheck(page);
           await button(page, 'プロフィールを編集').click();
           await settled(page.getByRole('textbox', { name: 'Twitter' }));
           await screenshot(page, `account-profile-dialog-${label}-${colorScheme}`);
+          await axeCheck(page);
           await button(page, 'キャンセル').click();
 
           await page.goto(new URL(SECOND_ACCOUNT, page.url()).href);
           await exact(page, SECOND_NAME).first().waitFor();
           await screenshot(page, `account-user-${label}-${colorScheme}`);
+          await axeCheck(page);
           await page.goto(new URL(DEMO_ACCOUNT, page.url()).href);
           await page.getByTestId('followers').waitFor();
           await screenshot(page, `account-demo-${label}-${colorScheme}`);
           await chooseMenu(page, '通報');
           await button(page, '通報する').waitFor();
           await screenshot(page, `account-report-${label}-${colorScheme}`);
+          await axeCheck(page);
           assert.deepEqual(page.errors, []);
         } finally {
           await page.context().close();
