@@ -19,6 +19,8 @@ import {
   ratioOf,
   reshapeCrop,
   type Size,
+  STRETCH_STEP,
+  stretchedRatio,
   ZOOM_STEP,
   zoomCrop,
 } from '@/pages/image/cropRules';
@@ -65,10 +67,7 @@ export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
   const [busy, setBusy] = useState(false);
 
   // The first frame: the largest crop of the kind's shape (or the picture's own), centred.
-  const startCrop = useCallback(
-    (p: Size) => largestCrop(p, fixed ?? ratioOf(CHOICE_RATIOS[0].ratio, p)),
-    [fixed],
-  );
+  const startCrop = useCallback((p: Size) => largestCrop(p, fixed ?? ratioOf('own', p)), [fixed]);
   const shown = crop ?? (picture ? startCrop(picture) : null);
   const change = useCallback(
     (f: (c: Crop) => Crop) => {
@@ -120,8 +119,12 @@ export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
     const entry = CHOICE_RATIOS.find((r) => r.key === key);
     if (!entry) return;
     setChoice(key);
-    change((c) => reshapeCrop(c, ratioOf(entry.ratio, picture), picture));
+    const ratio = entry.ratio;
+    // The free shape starts from the frame as it is.
+    if (ratio !== 'free') change((c) => reshapeCrop(c, ratioOf(ratio, picture), picture));
   };
+  const stretch = (factor: number) =>
+    change((c) => reshapeCrop(c, stretchedRatio(c.width / c.height, factor), picture));
 
   return (
     <View style={styles.page}>
@@ -164,6 +167,22 @@ export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
             setCrop(startCrop(picture));
           }}
         />
+        {choice === 'free' ? (
+          <>
+            <ToolButton
+              icon="arrow-expand-vertical"
+              label="縦長にする"
+              hint="枠を縦に伸ばします"
+              onPress={() => stretch(1 / STRETCH_STEP)}
+            />
+            <ToolButton
+              icon="arrow-expand-horizontal"
+              label="横長にする"
+              hint="枠を横に伸ばします"
+              onPress={() => stretch(STRETCH_STEP)}
+            />
+          </>
+        ) : null}
         <ToolButton
           icon="magnify-plus-outline"
           label="拡大"
@@ -176,7 +195,12 @@ export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
 }
 
 function ToolButton(props: {
-  icon: 'magnify-minus-outline' | 'magnify-plus-outline' | 'backup-restore';
+  icon:
+    | 'magnify-minus-outline'
+    | 'magnify-plus-outline'
+    | 'backup-restore'
+    | 'arrow-expand-vertical'
+    | 'arrow-expand-horizontal';
   label: string;
   hint: string;
   onPress: () => void;

@@ -43,14 +43,27 @@ export const KIND_RATIO: Record<ImageKind, number | null> = {
   userHeader: 3,
 };
 
-/** The shapes offered where the kind fixes none; "own" is the picture's own ratio. */
-export const CHOICE_RATIOS: readonly { key: string; label: string; ratio: number | 'own' }[] = [
+/**
+ * The shapes offered where the kind fixes none: "own" is the picture's own ratio, "free" keeps
+ * the frame as it is and lets it be made wider or taller step by step.
+ */
+export const CHOICE_RATIOS: readonly {
+  key: string;
+  label: string;
+  ratio: number | 'own' | 'free';
+}[] = [
   { key: 'own', label: '元の比率', ratio: 'own' },
   { key: '1:1', label: '正方形', ratio: 1 },
   { key: '3:2', label: '3:2', ratio: 3 / 2 },
   { key: '4:3', label: '4:3', ratio: 4 / 3 },
   { key: '16:9', label: '16:9', ratio: 16 / 9 },
+  { key: 'free', label: '自由', ratio: 'free' },
 ];
+
+/** One press of "wider" or "taller" in the free shape changes the ratio by this factor. */
+export const STRETCH_STEP = 1.1;
+/** The free shape stays between 1 : 4 and 4 : 1. */
+export const MAX_STRETCH = 4;
 
 /** How far the picture can be enlarged beyond filling the frame. */
 export const MAX_ZOOM = 8;
@@ -66,6 +79,11 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 /** The ratio a choice stands for on this picture. */
 export function ratioOf(choice: number | 'own', picture: Size): number {
   return choice === 'own' ? picture.width / picture.height : choice;
+}
+
+/** The free shape's next ratio, wider (factor above 1) or taller, within 1 : 4 and 4 : 1. */
+export function stretchedRatio(ratio: number, factor: number): number {
+  return clamp(ratio * factor, 1 / MAX_STRETCH, MAX_STRETCH);
 }
 
 /** The largest crop of `ratio` the picture holds, centred. */

@@ -14,6 +14,7 @@ import {
   ratioOf,
   reshapeCrop,
   type Size,
+  stretchedRatio,
   zoomCrop,
 } from '@/pages/image/cropRules';
 
@@ -80,7 +81,14 @@ describe('the largest crop and the frame of each kind', () => {
 
   it('leaves the quiz picture free, starting from its own shape', () => {
     expect(KIND_RATIO.quiz).toBeNull();
-    expect(CHOICE_RATIOS.map((r) => r.label)).toEqual(['元の比率', '正方形', '3:2', '4:3', '16:9']);
+    expect(CHOICE_RATIOS.map((r) => r.label)).toEqual([
+      '元の比率',
+      '正方形',
+      '3:2',
+      '4:3',
+      '16:9',
+      '自由',
+    ]);
     expect(largestCrop(PORTRAIT, ratioOf('own', PORTRAIT))).toEqual({ x: 0, y: 0, ...PORTRAIT });
   });
 
@@ -137,6 +145,15 @@ describe('moving and zooming', () => {
   it('clamps a crop that lies outside, keeping its shape', () => {
     const c = clampCrop({ x: -50, y: 2900, width: 8000, height: 2000 }, LANDSCAPE);
     expect(c).toEqual({ x: 0, y: 2000, width: 4000, height: 1000 });
+  });
+
+  it.each([
+    ['wider', 1.5, 1.1, 1.65],
+    ['taller, past square', 1.05, 1 / 1.1, 1.05 / 1.1],
+    ['never wider than 4 : 1', 3.9, 1.1, 4],
+    ['never taller than 1 : 4', 0.26, 1 / 1.1, 0.25],
+  ])('the free shape gets %s', (_name, ratio, factor, next) => {
+    expect(stretchedRatio(ratio, factor)).toBeCloseTo(next, 9);
   });
 
   it('a new shape keeps the centre and about the area, inside the picture', () => {

@@ -307,6 +307,20 @@ describe('the four kinds', () => {
     expect(manipulated[0].rect).toEqual({ originX: 500, originY: 0, width: 3000, height: 3000 });
   });
 
+  it('lets a quiz picture take a free, taller shape', async () => {
+    picked(photo);
+    await open('quiz', { titleId: '7', quizId: '31' });
+    await start();
+    expect(screen.queryByLabelText('縦長にする')).toBeNull();
+    await press('枠の形 自由');
+    // Four steps taller from 4 : 3: below 1 : 1, a portrait frame.
+    for (let i = 0; i < 4; i++) await press('縦長にする');
+    await press('決定');
+    const rect = manipulated[0].rect as { width: number; height: number };
+    expect(rect.width / rect.height).toBeCloseTo(4 / 3 / 1.1 ** 4, 2);
+    expect(rect.height).toBeLessThanOrEqual(3000);
+  });
+
   it.each([
     ['title', { titleId: '7' }, () => expect(http.uploadImage).toHaveBeenCalledWith('7', 'f.jpg')],
     [
