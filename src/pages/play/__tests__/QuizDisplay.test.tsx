@@ -7,6 +7,7 @@ import * as http from '@/http';
 import type { JsonMap } from '@/http';
 import { QuizDisplay } from '@/pages/play/QuizDisplay';
 import { toast } from '@/util/my_toast';
+import { categoryImageAsset } from '@/widgets/imageUrl';
 import { renderInStack } from '@/widgets/testing/renderInStack';
 
 jest.mock('@/http', () => ({
@@ -105,6 +106,25 @@ describe('QuizDisplay opening', () => {
       AsyncStorage.getItem = getItem;
     },
   );
+
+  it.each([
+    [false, 'cover.jpg', { uri: 'http://localhost:8080/api/image/title/5' }],
+    [true, 'cover.jpg', { uri: 'data:image/jpeg;base64,aGVsbG8=' }],
+    // Without an uploaded cover the category picture shows, for the creator too.
+    [true, null, 'asset'],
+  ])('creator %s, img_url %j: the cover is %j', async (creator, imgUrl, expected) => {
+    api.httpGetTitle.mockResolvedValue(detail({ img_url: imgUrl }));
+    api.httpGetUserTitle.mockResolvedValue(detail({ img_url: imgUrl }));
+    await open({ titleId: '5', creator });
+    await settle();
+    // The host picture element receives its sources as a list.
+    const image = screen.getByTestId('title-cover').children[0] as unknown as {
+      props: { source: unknown };
+    };
+    expect(image.props.source).toEqual([
+      expected === 'asset' ? categoryImageAsset('math') : expected,
+    ]);
+  });
 
   it.each([
     ['a list', []],
