@@ -282,6 +282,42 @@ describe('the file format page', () => {
   });
 });
 
+/** Presses Tab until the element named `label` has the focus. */
+async function tabTo(page, label, most = 80) {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    if (name === label) return;
+  }
+  assert.fail(`"${label}" never took the focus`);
+}
+
+describe('keyboard', () => {
+  test('a quiz is written and saved with the keyboard alone', async () => {
+    const page = await openCreateTab();
+    await shown(page.getByLabel(/」を編集$/))
+      .first()
+      .click();
+    await button(page, '画像を設定').waitFor();
+    await tabTo(page, '追加');
+    await page.keyboard.press('Enter');
+    await field(page, 'クイズ（必須）').waitFor();
+    await tabTo(page, 'クイズ（必須）');
+    await page.keyboard.type('キーボードだけのクイズ');
+    await tabTo(page, '記述式');
+    await page.keyboard.press('Enter');
+    const kind = page.getByRole('radio', { name: '記述式', exact: true });
+    assert.equal(await kind.getAttribute('aria-checked'), 'true');
+    await tabTo(page, '答え');
+    await page.keyboard.type('はい');
+    await tabTo(page, '保存');
+    await page.keyboard.press('Enter');
+    await toastSays(page, '保存しました。');
+    assert.deepEqual(page.errors, []);
+    await page.context().close();
+  });
+});
+
 describe('looks', () => {
   for (const [look, options] of [
     ['light', {}],
