@@ -196,6 +196,9 @@ describe('title page', () => {
       await page.getByRole('button', { name: 'オプション' }).click();
       await page.getByRole('checkbox', { name: '記述式を文字選びにする' }).waitFor();
       await screenshot(page, name);
+      await page.getByRole('button', { name: 'レビューをもっと見る' }).click();
+      await page.getByTestId('review-average').last().waitFor();
+      await screenshot(page, `${name}-reviews`);
       await page.context().close();
     });
   }
