@@ -1,5 +1,5 @@
-// Retakes docs/home.png, the README's picture of the home screen at 390×844 with the newest
-// titles of the demo content: npm run test:e2e -- docs/screenshot.mjs
+// Retakes docs/home.png, the README's picture: the home screen at 390×844 as a newcomer first
+// sees it, on the quiz stream of the demo content: npm run test:e2e -- docs/screenshot.mjs
 import { copyFileSync } from 'node:fs';
 import { test } from 'node:test';
 
@@ -9,12 +9,14 @@ test('home screenshot for the README', async () => {
   const browser = await launchBrowser();
   try {
     const page = await newAppPage(browser);
-    await page.getByRole('tab', { name: '新着', exact: true }).click();
-    const card = page.getByRole('img').filter({ visible: true }).first();
-    await card.waitFor();
-    await settled(card);
+    const stream = page.getByTestId('home-play-quiz');
+    const picture = stream.getByTestId('stream-picture').filter({ visible: true }).first();
+    await picture.waitFor();
+    await settled(picture);
     await page.evaluate(() => document.fonts.ready);
     await page.waitForLoadState('networkidle');
+    // Pictures fade in.
+    await page.waitForTimeout(600);
     copyFileSync(await screenshot(page, 'readme-home'), new URL('home.png', import.meta.url));
   } finally {
     await browser.close();
