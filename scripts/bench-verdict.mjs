@@ -11,7 +11,9 @@
 //    the DOM, then the next frame) is one sample; picked and ordered characters are answered
 //    but not timed, since their verdict waits 200 ms by design;
 // 4. prints the median and the 95th percentile over SAMPLES answers against the goal of one
-//    frame (16.7 ms). Exits non-zero only when the run itself fails, not on a missed goal.
+//    frame (16.7 ms), beside the floor of the method: FLOOR_TAPS taps on the question text and
+//    presses of Shift, which change nothing, timed to the next frame painted. Exits non-zero
+//    only when the run itself fails, not on a missed goal.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,6 +36,7 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 100);
 // Three of every five quizzes are timed.
 const QUIZZES = Math.ceil((SAMPLES * 5) / 3) + 5;
 const GOAL_MS = 16.7;
+const FLOOR_TAPS = 30;
 const log = logger('bench:verdict');
 
 function runToEnd(command, args, options = {}) {
@@ -106,6 +109,18 @@ function verdictProbe() {
     true,
   );
   document.addEventListener('pointerup', begin, true);
+  // The floor: a tap that changes nothing, timed to the next frame in the same way.
+  probe.floor = { pointer: [], key: [] };
+  const floorTap = (kind) => () => {
+    if (probe.floorArmed !== kind) return;
+    probe.floorArmed = null;
+    const started = performance.now();
+    requestAnimationFrame(() =>
+      setTimeout(() => probe.floor[kind].push(performance.now() - started), 0),
+    );
+  };
+  document.addEventListener('pointerup', floorTap('pointer'), true);
+  document.addEventListener('keydown', floorTap('key'), true);
   document.addEventListener(
     'keydown',
     (e) => {
@@ -230,6 +245,19 @@ async function main() {
     await page.getByTestId('home-play-title').getByText(title, { exact: true }).first().click();
     await page.getByRole('button', { name: '開始' }).click();
     await page.getByTestId('quiz-play').waitFor();
+    const question = page.getByTestId('quiz-text');
+    for (let i = 0; i < FLOOR_TAPS; i++) {
+      await page.evaluate(() => (window.__verdict.floorArmed = 'pointer'));
+      await question.click();
+      await page.evaluate(() => (window.__verdict.floorArmed = 'key'));
+      // Shift alone does nothing wherever the focus is.
+      await page.keyboard.press('Shift');
+      await page.waitForFunction(
+        (n) => window.__verdict.floor.pointer.length > n && window.__verdict.floor.key.length > n,
+        i,
+      );
+    }
+    const floor = await page.evaluate(() => window.__verdict.floor);
     const { samples, fromDown, kinds, answered } = await play(page);
     await context.close();
 
@@ -250,6 +278,19 @@ async function main() {
       median <= GOAL_MS,
     );
     row('tap to verdict colours painted, p95 ms', p95.toFixed(1), `<= ${GOAL_MS}`, p95 <= GOAL_MS);
+    row(
+      'floor: a tap changing nothing, median ms',
+      quantile(floor.pointer, 0.5).toFixed(1),
+      '',
+      null,
+    );
+    row(
+      'floor: a tap changing nothing, p95 ms',
+      quantile(floor.pointer, 0.95).toFixed(1),
+      '',
+      null,
+    );
+    row('floor: a key changing nothing, median ms', quantile(floor.key, 0.5).toFixed(1), '', null);
     row('  from the pointer going down, median ms', quantile(fromDown, 0.5).toFixed(1), '', null);
     for (const [kind, xs] of Object.entries(kinds)) {
       if (xs.length)
