@@ -132,6 +132,12 @@ describe('title page', () => {
     await page.getByRole('button', { name: 'レビューをもっと見る' }).click();
     await page.getByText(`${user.name}@${user.account}`).first().waitFor();
     await screenshot(page, 'review-list');
+    // Any review can be reported from its menu.
+    await page
+      .getByRole('button', { name: `${user.name}@${user.account}のレビューのメニュー` })
+      .click();
+    await page.getByRole('menuitem', { name: '通報する' }).click();
+    await page.getByRole('heading', { name: '通報する' }).first().waitFor();
     assert.deepEqual(page.errors, []);
     await page.context().close();
   });
