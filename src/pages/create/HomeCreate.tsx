@@ -261,6 +261,7 @@ export function HomeCreate() {
               keyExtractor={(t, i) => `${t.id}-${i}`}
               ListHeaderComponent={header}
               ListFooterComponent={<View style={styles.footer} />}
+              contentContainerStyle={styles.list}
               renderItem={({ item }) => (
                 <TitleCard
                   t={item}
@@ -320,6 +321,8 @@ const styles = StyleSheet.create({
   adRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   category: { flex: 1 },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
+  // Wide screens keep the cards at a readable width, like the editors.
+  list: { maxWidth: 720, width: '100%', alignSelf: 'center' },
   // Room for the round add button under the last card.
   footer: { height: 128 },
 });
