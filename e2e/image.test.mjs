@@ -133,6 +133,16 @@ async function signIn(page, user) {
   }));
 }
 
+/** Presses Tab until the focused element is named `label` (at most 30 times). */
+async function tabTo(page, label) {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    if (focused === label) return true;
+  }
+  return false;
+}
+
 /** Opens the file chooser through `open` and answers it with `file`. */
 async function choose(page, open, file) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
@@ -423,9 +433,12 @@ describe('looks', () => {
       await choose(page, () => openIconPicker(page), PICTURE);
       await page.getByTestId('crop-picture').waitFor();
       await screenshot(page, `image-crop-${name}`);
-      await button(page, '決定').click();
+      // With the keyboard alone: Tab to "決定", Enter; then Tab to "保存".
+      assert.ok(await tabTo(page, '決定'), 'Tab never reaches "決定"');
+      await page.keyboard.press('Enter');
       await page.getByTestId('upload-picture').waitFor();
       await screenshot(page, `image-upload-${name}`);
+      assert.ok(await tabTo(page, '保存'), 'Tab never reaches "保存"');
       assert.deepEqual(page.errors, []);
       await page.context().close();
     });
