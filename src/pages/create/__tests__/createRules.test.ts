@@ -33,6 +33,7 @@ import {
   removeBand,
   titleRecord,
 } from '@/pages/create/titleForm';
+import { pictureUri } from '@/pages/create/CreateWidgets';
 import { FileQuizError } from '@/vo/file_quiz';
 import { titleForEditOf } from '@/vo/ownTitle';
 import { choiceEntries, Result, resultEntries } from '@/vo/quiz';
@@ -339,5 +340,17 @@ describe('contents', () => {
       isOnePlay: false,
       isCreateQuizOnePlay: true,
     });
+  });
+});
+
+describe('picture answers', () => {
+  it.each([
+    ['/9j/4AAQSkZJRg==', 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='],
+    [' iVBORw0KGgo=\n', 'data:image/jpeg;base64,iVBORw0KGgo='],
+    ['', null],
+    ['{"message":"not found"}', null],
+    [null, null],
+  ])('%j shows %j', (answer, uri) => {
+    expect(pictureUri(answer)).toBe(uri);
   });
 });
