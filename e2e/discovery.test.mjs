@@ -111,7 +111,7 @@ describe('discovery', () => {
   });
 
   test('the pick-up list asks for one batch before any scroll and keeps loading under flings', async () => {
-    const page = await newAppPage(browser);
+    const page = await newAppPage(browser, '', { hasTouch: true, isMobile: true });
     const paths = recordRequests(page);
     const batches = () => paths.filter((p) => p === 'api/titles/random').length;
     try {
@@ -123,19 +123,50 @@ describe('discovery', () => {
       assert.equal(batches(), 1);
 
       const box = await list.boundingBox();
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (let round = 1; round <= 8; round++) {
+      const x = Math.round(box.x + box.width / 2);
+      const y0 = Math.round(box.y + box.height - 20);
+      const cdp = await page.context().newCDPSession(page);
+      /** One quick upward swipe of the finger; the list flings on after it. */
+      const fling = async () => {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x, y: y0 }],
+        });
+        for (let d = 60; d <= 540; d += 60) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: y0 - d }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      // Fling after fling while batches arrive; the user keeps flinging, so the list never
+      // stops asking for more (a stalled list stands at its end with an unbuilt loader row).
+      for (let i = 0; i < 30; i++) {
+        await fling();
+        await page.waitForTimeout(120);
+      }
+      for (let round = 1; round <= 3; round++) {
         const before = batches();
-        // A fling: a burst of large wheel steps with no pause, far past what is loaded.
-        for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
-        for (let i = 0; i < 50 && batches() === before; i++) await page.waitForTimeout(100);
-        assert.ok(batches() > before, `fling ${round}: no batch asked after ${before}`);
-        // The new batch arrives while the user goes on scrolling.
+        for (let i = 0; i < 40 && batches() === before; i++) {
+          await fling();
+          await page.waitForTimeout(150);
+        }
+        assert.ok(batches() > before, `round ${round}: no batch asked after ${before}`);
+      }
+      // At the end, the loader row shows its indicator.
+      for (let i = 0; i < 60; i++) {
+        const ended = await list.evaluate((el) => {
+          const scroller = [el, ...el.querySelectorAll('*')].find(
+            (n) =>
+              n.scrollHeight > n.clientHeight + 10 && getComputedStyle(n).overflowY !== 'visible',
+          );
+          return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+        });
+        if (ended) break;
+        await fling();
         await page.waitForTimeout(150);
       }
-      // The loader row at the end shows its indicator, never an empty strip.
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(0, 100_000);
       await list.getByTestId('loader-row').getByLabel('読み込み中').waitFor();
       await screenshot(page, 'discovery-pickup-fling');
       assert.deepEqual(page.errors, []);
