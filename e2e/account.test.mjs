@@ -363,6 +363,33 @@ describe('signed out', () => {
     }
   });
 
+  test('a stored password that no longer opens signs out silently at the next start', async () => {
+    const page = await newAppPage(browser);
+    try {
+      await openAccountTab(page);
+      await page.getByTestId('login-mail').fill('hana@kelmor.example');
+      await page.getByTestId('login-password').fill('kelmor-demo-2026');
+      await button(page, 'ログイン').click();
+      await page.getByTestId('account-column').waitFor();
+      // As after the browser's site data lost the key: the kept text opens no more.
+      await page.evaluate(() =>
+        localStorage.setItem('password', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'),
+      );
+      await page.reload();
+      await openAccountTab(page);
+      await page.getByTestId('login-card').waitFor();
+      await page.waitForFunction(() => localStorage.getItem('access_token') === '');
+      const keys = await page.evaluate(() =>
+        ['mail', 'password', 'name', 'user_id', 'access_token'].map((k) => localStorage.getItem(k)),
+      );
+      assert.deepEqual(keys, ['', '', '', '', '']);
+      assert.equal(await page.getByRole('alert').count(), 0, 'a message was shown');
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('ブロック asks to sign in first', async () => {
     const page = await newAppPage(browser, DEMO_ACCOUNT);
     try {
