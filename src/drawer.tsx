@@ -2,14 +2,14 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import React, { createContext, useContext, useEffect, useRef } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { baseUrl, config } from '@/config';
 import { useAppNavigation } from '@/navigation';
 import { keyboard } from '@/platform/keyboard';
 import { appPlatform } from '@/platform/store';
-import { useColors } from '@/theme';
-import { AppText } from '@/widgets/AppText';
+// The widgets use the drawer's opener; the drawer draws its own text so as not to use them.
+import { FONT_FAMILY, useColors } from '@/theme';
 
 export const CONTACT_SUBJECT = 'Kelmorお問い合わせ';
 
@@ -110,7 +110,7 @@ export function DrawerWidget() {
           onPress={() => run(action)}
           style={({ pressed }) => [styles.item, pressed && { backgroundColor: c.cardMuted }]}
         >
-          <AppText>{label}</AppText>
+          <Text style={[styles.label, { color: c.text }]}>{label}</Text>
         </Pressable>
       ))}
     </ScrollView>
@@ -122,4 +122,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   header: { height: 100 },
   item: { height: 60, justifyContent: 'center', paddingHorizontal: 16 },
+  label: { fontSize: 16, fontFamily: FONT_FAMILY },
 });
