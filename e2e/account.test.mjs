@@ -407,7 +407,7 @@ describe('looks', () => {
     ['tablet', TABLET],
   ]) {
     for (const colorScheme of ['light', 'dark']) {
-      test(`${label} ${colorScheme}: sign-in form, own column, user page, report; no axe faults`, async () => {
+      test(`${label} ${colorScheme}: sign-in form, own column, user page, report, block; no axe faults`, async () => {
         const options = { colorScheme, ...(viewport ? { viewport } : {}) };
         const page = await newAppPage(browser, '', options);
         try {
@@ -440,6 +440,12 @@ describe('looks', () => {
           await chooseMenu(page, '通報');
           await button(page, '通報する').waitFor();
           await screenshot(page, `account-report-${label}-${colorScheme}`);
+          await axeCheck(page);
+          await page.goto(new URL(DEMO_ACCOUNT, page.url()).href);
+          await page.getByTestId('followers').waitFor();
+          await chooseMenu(page, 'ブロック');
+          await button(page, 'ブロックする').waitFor();
+          await screenshot(page, `account-block-${label}-${colorScheme}`);
           await axeCheck(page);
           assert.deepEqual(page.errors, []);
         } finally {
