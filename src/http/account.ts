@@ -20,12 +20,17 @@ import { Cipher } from '@/util/encrypt';
 import { getText, setText, storeSignIn } from '@/util/session';
 import { Profile } from '@/vo/profile';
 
+/** How a sign-in ended: the service accepted it, refused it, or could not be reached at all. */
+export type LoginOutcome = 'accepted' | 'refused' | 'unreachable';
+
 /**
  * Signs in with the OAuth password grant (sent as JSON). On a non-empty token the five sign-in
- * values are stored, the password only in its protected form. Every failure is false, and then
- * nothing is stored.
+ * values are stored, the password only in its protected form; otherwise nothing is stored.
+ * "unreachable" means no answer arrived (no network, service down), so a caller can keep what
+ * an earlier sign-in stored instead of treating it as a wrong password.
  */
-export async function httpLogin(mail: string, password: string): Promise<boolean> {
+export async function httpLoginOutcome(mail: string, password: string): Promise<LoginOutcome> {
+  let res: Response;
   try {
     const json = {
       grant_type: 'password',
@@ -34,23 +39,31 @@ export async function httpLogin(mail: string, password: string): Promise<boolean
       username: mail,
       password,
     };
-    const answer = await asJson(
-      await send({ method: 'POST', route: 'oauth/token', headers: contentTypeOnly(), json }),
-    );
-    if (!isJsonMap(answer)) return false;
+    res = await send({ method: 'POST', route: 'oauth/token', headers: contentTypeOnly(), json });
+  } catch {
+    return 'unreachable';
+  }
+  try {
+    const answer = await asJson(res);
+    if (!isJsonMap(answer)) return 'refused';
     const { name, user_id: userId, access_token: token } = answer;
-    if (typeof token !== 'string' || token === '') return false;
-    if (typeof name !== 'string') return false;
+    if (typeof token !== 'string' || token === '') return 'refused';
+    if (typeof name !== 'string') return 'refused';
     // A sign-in without a usable user id would leave every user route broken.
     if (!(typeof userId === 'number' || (typeof userId === 'string' && userId !== ''))) {
-      return false;
+      return 'refused';
     }
     const protectedPassword = await Cipher.encrypt(password);
     await storeSignIn({ name, userId: String(userId), mail, token, password: protectedPassword });
-    return true;
+    return 'accepted';
   } catch {
-    return false;
+    return 'refused';
   }
+}
+
+/** Signs in as `httpLoginOutcome` does; every failure is false, and then nothing is stored. */
+export async function httpLogin(mail: string, password: string): Promise<boolean> {
+  return (await httpLoginOutcome(mail, password)) === 'accepted';
 }
 
 /** The signed-in user's profile, with the mail address they signed in with. */

@@ -47,6 +47,8 @@ export {
 } from '@/http/authoring';
 export {
   httpLogin,
+  httpLoginOutcome,
+  type LoginOutcome,
   httpGetUserData,
   httpGetUser,
   httpGetUserAccount,

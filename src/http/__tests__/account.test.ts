@@ -10,6 +10,7 @@ import {
   httpGetUserFavorites,
   httpGetUserHistory,
   httpLogin,
+  httpLoginOutcome,
   httpPatchAccount,
   httpPatchFollow,
   httpPatchName,
@@ -271,14 +272,19 @@ describe('httpLogin', () => {
     expect((await stored()).user_id).toBe('12');
   });
 
-  it('gives false when the service is unreachable', async () => {
+  it('gives false when the service is unreachable, and tells that apart from a refusal', async () => {
     const saved = globalThis.fetch;
     globalThis.fetch = () => Promise.reject(new TypeError('network down'));
     try {
       expect(await httpLogin('m', 'p')).toBe(false);
+      expect(await httpLoginOutcome('m', 'p')).toBe('unreachable');
     } finally {
       globalThis.fetch = saved;
     }
+    wire.server.answer({ status: 401, body: '{"error":"invalid_grant"}' });
+    expect(await httpLoginOutcome('m', 'p')).toBe('refused');
+    wire.server.answer({ body: TOKEN_ANSWER });
+    expect(await httpLoginOutcome('m', 'p')).toBe('accepted');
   });
 });
 

@@ -1,7 +1,7 @@
 // Rules of the account and community screens, kept apart from drawing: the sign-in form's
 // checks, the automatic sign-in at start, the follow count, the block answer, what a report
 // names and the addresses the user page shares and opens.
-import { httpLogin } from '@/http';
+import { httpLoginOutcome } from '@/http';
 import { Cipher } from '@/util/encrypt';
 import { clearSignIn, getText } from '@/util/session';
 import { intOf } from '@/vo/json';
@@ -28,8 +28,11 @@ export const signInValid = (e: SignInErrors) => e.mail == null && e.password == 
 
 // ---- automatic sign-in ----
 
-/** "none": nothing stored, no attempt; "signedIn": accepted; "refused": the stored values cleared. */
-export type AutoLoginOutcome = 'none' | 'signedIn' | 'refused';
+/**
+ * "none": nothing stored, no attempt; "signedIn": accepted; "refused": the stored values
+ * cleared; "offline": the service could not be reached, the stored values kept for next time.
+ */
+export type AutoLoginOutcome = 'none' | 'signedIn' | 'refused' | 'offline';
 
 /**
  * Signs in again with the stored mail address and password. A password that no longer
@@ -40,13 +43,15 @@ export async function autoLogin(): Promise<AutoLoginOutcome> {
   const mail = await getText('mail');
   const sealed = await getText('password');
   if (!mail || !sealed) return 'none';
-  let accepted = false;
+  let outcome = 'refused';
   try {
-    accepted = await httpLogin(mail, await Cipher.decrypt(sealed));
+    outcome = await httpLoginOutcome(mail, await Cipher.decrypt(sealed));
   } catch {
-    accepted = false;
+    outcome = 'refused';
   }
-  if (accepted) return 'signedIn';
+  if (outcome === 'accepted') return 'signedIn';
+  // A phone that starts without a network keeps its sign-in; only a refusal forgets it.
+  if (outcome === 'unreachable') return 'offline';
   await clearSignIn().catch(() => undefined);
   return 'refused';
 }

@@ -14,15 +14,22 @@ import { renderInStack } from '@/widgets/testing/renderInStack';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@/http/testing/memoryStorage'),
 );
-jest.mock('@/http', () => ({
-  httpLogin: jest.fn(),
-  httpGetUserData: jest.fn(),
-  httpPatchName: jest.fn(),
-  httpPatchAccount: jest.fn(),
-  httpPatchProfile: jest.fn(),
-  httpDeleteUserIconImage: jest.fn(),
-  httpDeleteUserHeaderImage: jest.fn(),
-}));
+jest.mock('@/http', () => {
+  const httpLogin = jest.fn();
+  return {
+    httpLogin,
+    // The automatic sign-in asks for the outcome; here it follows the form's answer.
+    httpLoginOutcome: jest.fn(async (mail: string, password: string) =>
+      (await httpLogin(mail, password)) ? 'accepted' : 'refused',
+    ),
+    httpGetUserData: jest.fn(),
+    httpPatchName: jest.fn(),
+    httpPatchAccount: jest.fn(),
+    httpPatchProfile: jest.fn(),
+    httpDeleteUserIconImage: jest.fn(),
+    httpDeleteUserHeaderImage: jest.fn(),
+  };
+});
 jest.mock('@/util/my_toast', () => ({ toast: jest.fn() }));
 jest.mock('@/pages/image/imageFlow', () => ({ pickCropUploadFile: jest.fn() }));
 jest.mock('@/platform/imageCache', () => ({

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { httpLogin } from '@/http';
+import { httpLoginOutcome, type LoginOutcome } from '@/http';
 import { pictureMenuEntries } from '@/pages/account/AccountDialogs';
 import {
   autoLogin,
@@ -20,9 +20,9 @@ import { userPageOf } from '@/vo/userPage';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@/http/testing/memoryStorage'),
 );
-jest.mock('@/http', () => ({ httpLogin: jest.fn() }));
+jest.mock('@/http', () => ({ httpLoginOutcome: jest.fn() }));
 
-const login = jest.mocked(httpLogin);
+const login = jest.mocked(httpLoginOutcome);
 const FIVE = ['mail', 'password', 'name', 'user_id', 'access_token'];
 
 async function stored(): Promise<Record<string, string | null>> {
@@ -48,11 +48,18 @@ beforeEach(async () => {
 });
 
 describe('autoLogin', () => {
-  it.each([
+  it.each<{
+    name: string;
+    arrange: () => Promise<unknown>;
+    answer: LoginOutcome;
+    outcome: string;
+    tried: string[] | null;
+    cleared: boolean;
+  }>([
     {
       name: 'nothing stored: no attempt',
       arrange: async () => {},
-      accepts: true,
+      answer: 'accepted',
       outcome: 'none',
       tried: null,
       cleared: false,
@@ -60,7 +67,7 @@ describe('autoLogin', () => {
     {
       name: 'an emptied store after sign-out: no attempt',
       arrange: async () => AsyncStorage.multiSet(FIVE.map((k) => [k, ''] as [string, string])),
-      accepts: true,
+      answer: 'accepted',
       outcome: 'none',
       tried: null,
       cleared: false,
@@ -68,7 +75,7 @@ describe('autoLogin', () => {
     {
       name: 'stored and accepted: signs in with the decrypted password',
       arrange: () => signedInBefore('kelmor-demo-2026'),
-      accepts: true,
+      answer: 'accepted',
       outcome: 'signedIn',
       tried: ['me@kelmor.example', 'kelmor-demo-2026'],
       cleared: false,
@@ -76,23 +83,31 @@ describe('autoLogin', () => {
     {
       name: 'stored and refused: the five values emptied',
       arrange: () => signedInBefore('changed-on-the-web'),
-      accepts: false,
+      answer: 'refused',
       outcome: 'refused',
       tried: ['me@kelmor.example', 'changed-on-the-web'],
       cleared: true,
     },
     {
+      name: 'the service cannot be reached: everything kept for the next start',
+      arrange: () => signedInBefore('kelmor-demo-2026'),
+      answer: 'unreachable',
+      outcome: 'offline',
+      tried: ['me@kelmor.example', 'kelmor-demo-2026'],
+      cleared: false,
+    },
+    {
       name: 'a password that no longer decrypts counts as refused, without a call',
       arrange: () => signedInBefore(null),
-      accepts: true,
+      answer: 'accepted',
       outcome: 'refused',
       tried: null,
       cleared: true,
     },
-  ])('$name', async ({ arrange, accepts, outcome, tried, cleared }) => {
+  ])('$name', async ({ arrange, answer, outcome, tried, cleared }) => {
     await arrange();
     const before = await stored();
-    login.mockResolvedValue(accepts);
+    login.mockResolvedValue(answer);
 
     expect(await autoLogin()).toBe(outcome);
 
