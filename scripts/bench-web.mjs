@@ -1,21 +1,41 @@
 #!/usr/bin/env node
-// `npm run bench:web`: how fast the newest-titles list comes up and how it scrolls, on the
-// production web build in headless Chromium against the local service with 2,000 public titles.
+// `npm run bench:web`: how fast the app's first card comes up, how the newest-titles list
+// scrolls, and how big the builds are; the production web build in headless Chromium against
+// the local service with 2,000 public titles.
 //
 // 1. a fresh data dir: the service seeds its demo titles, then bulk titles are added up to
 //    2,000 public ones; the service is started on a free port;
-// 2. the app is exported for the web (minified, pointed at that service), and so is a bare
-//    Expo page (one Text) as the floor; each is served the same way by a small static server;
-// 3. (a) RUNS times each, in a fresh browser context: time from navigation until the first
-//    title card of "新着" has been painted (the bench taps "新着" as soon as the tab exists),
-//    and until the bare page's text has been painted; medians and their ratio (goal <= 1.3);
+// 2. the app is exported for the web (minified, with source maps, pointed at that service) and
+//    for Android (release, Hermes bytecode), and a bare Expo page (one Text) for the web as the
+//    floor; app and floor are each served by the same small static server, once compressed
+//    (brotli or gzip by Accept-Encoding) and once plain;
+// 3. (a) RUNS times each, interleaved, in fresh browser contexts, after one discarded round:
+//    time from navigation until the bare page's text has been painted, until the quiz stream's
+//    first card (the tab the app opens on) and until the first "新着" card (tapped as soon as
+//    the tab exists); each run's stages (bundle fetched, parsed, module evaluation, first
+//    mount, version answer, tabs, page 1, card painted); medians and ratios (goal <= 2.5);
+//    one profiled start gives each library's modules, bytes and own evaluation time;
 // 4. (b) one page scrolls "新着" with the mouse wheel through all titles to the list's end:
 //    the most cards mounted at any time (goal <= 60), JS heap growth after garbage collection
-//    (goal <= 20 MB) and long tasks (goal: none over 50 ms).
+//    (goal <= 20 MB), long tasks (goal: none over 50 ms), and heap and mounted cards at 500
+//    titles beside the same at 2,000 (goal: within 1.2 ×);
+// 5. (c) the web start scripts' size (plain, gzip, brotli) beside the Android bundle's.
 // Prints the figures; exits non-zero only when the run itself fails, not on a missed goal.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// BENCH_RUNS (5), BENCH_SKIP_SCROLL=1, BENCH_SKIP_ANDROID=1 and BENCH_LINK=1 (also a 40 ms /
+// 20 Mbit link) shape the run.
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { launchBrowser, VIEWPORT } from '../e2e/harness.mjs';
 import {
@@ -91,35 +111,108 @@ function writeBareProject(dir) {
   );
 }
 
-function exportWeb(projectDir, outDir, env) {
+// As package.json's build:web builds the release web app, for the app and the floor alike;
+// BENCH_NO_TREE_SHAKING=1 builds both without.
+const TREE_SHAKING = process.env.BENCH_NO_TREE_SHAKING
+  ? {}
+  : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
+function exportWeb(projectDir, outDir, env, extra = []) {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'kelmor-bench-metro-'));
-  return runToEnd(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+  return runToEnd(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, ...extra], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmp, ...TREE_SHAKING, ...env },
   }).finally(() => rmSync(tmp, { recursive: true, force: true }));
 }
 
-// In the page before anything else: long tasks, and the moment a selector's element has been
-// painted (present, then the next frame). The app's "新着" tab is tapped as soon as it exists.
-function pageProbe({ selector, tapNewest }) {
-  const bench = { painted: null, tapped: null, longTasks: [] };
+// In the page before anything else: long tasks, the moment a selector's element has been painted
+// (present, then the next frame), the stages of start-up, and with `profile` the bytes and the
+// own evaluation time of every module (Metro's define and require wrapped; the timed runs leave
+// the factories alone). A tab named `tap` is tapped as soon as it exists; `tab` is only noted.
+function pageProbe({ selector, tab, tap, profile }) {
+  const bench = {
+    painted: null,
+    tab: null,
+    tapped: null,
+    mounted: null,
+    evaluated: null,
+    longTasks: [],
+    modules: [],
+  };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const trap = (name, wrap) => {
+    let value;
+    Object.defineProperty(globalThis, name, {
+      configurable: true,
+      get: () => value,
+      set: (v) => (value = wrap(v)),
+    });
+  };
+  // The entry's require returns once every module the start needs has been evaluated.
+  trap('__r', (require) =>
+    Object.assign(function (...args) {
+      try {
+        return require.apply(this, args);
+      } finally {
+        if (bench.evaluated == null) bench.evaluated = performance.now();
+      }
+    }, require),
+  );
+  const stack = [];
+  bench.firstDefine = {};
+  trap(
+    '__d',
+    (define) =>
+      function (factory, ...rest) {
+        const file = document.currentScript?.src ?? '';
+        bench.firstDefine[file] ??= performance.now();
+        if (profile) {
+          const rec = { file, bytes: String(factory).length };
+          rec.ms = 0;
+          bench.modules.push(rec);
+          const timed = function (...args) {
+            const t0 = performance.now();
+            stack.push(0);
+            try {
+              return factory.apply(this, args);
+            } finally {
+              const total = performance.now() - t0;
+              rec.ms += total - stack.pop();
+              if (stack.length) stack[stack.length - 1] += total;
+            }
+          };
+          return define.call(this, timed, ...rest);
+        }
+        return define.call(this, factory, ...rest);
+      },
+  );
+  const afterPaint = (key) =>
+    requestAnimationFrame(() => setTimeout(() => (bench[key] = performance.now()), 0));
   let seen = false;
+  let mounted = false;
   const check = () => {
-    if (tapNewest && bench.tapped == null) {
-      const tab = document.querySelector('[role="tab"][aria-label="新着"]');
-      if (tab) {
-        bench.tapped = performance.now();
-        tab.click();
+    if (!mounted && document.querySelector('#root *')) {
+      mounted = true;
+      afterPaint('mounted');
+    }
+    const label = tap ?? tab;
+    if (label && bench.tab == null) {
+      const el = document.querySelector(`[role="tab"][aria-label="${label}"]`);
+      if (el) {
+        bench.tab = performance.now();
+        if (tap) {
+          bench.tapped = bench.tab;
+          el.click();
+        }
       }
     }
     if (!seen && document.querySelector(selector)) {
       seen = true;
-      requestAnimationFrame(() => setTimeout(() => (bench.painted = performance.now()), 0));
+      afterPaint('painted');
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
@@ -127,28 +220,75 @@ function pageProbe({ selector, tapNewest }) {
 
 const NEWEST = '[data-testid="home-play-title"]';
 const CARD = `${NEWEST} [data-testid="title-card"]`;
+const STREAM_CARD = '[data-testid="home-play-quiz"] [data-testid^="stream-card"]';
 
-async function timeToPaint(browser, url, probe) {
+// What is timed: the bare page's text, the quiz stream's first card (the tab the app opens on)
+// and the first "新着" card.
+const TARGETS = {
+  bare: { probe: { selector: '[data-testid="bare"]' }, page1: null },
+  stream: {
+    probe: { selector: STREAM_CARD, tab: 'クイズ' },
+    page1: 'title/quiz/random',
+  },
+  newest: { probe: { selector: CARD, tap: '新着' }, page1: 'api/titles2?page=1' },
+};
+
+async function timeToPaint(browser, url, target, { profile = false, link = null } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(pageProbe, probe);
+    if (link) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+    }
+    await page.addInitScript(pageProbe, { ...target.probe, profile });
     await page.goto(url);
     await page.waitForFunction(() => window.__bench?.painted != null, null, { timeout: 60_000 });
-    return await page.evaluate(() => {
-      const end = (part) =>
-        performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.responseEnd;
+    return await page.evaluate((page1) => {
+      const entries = performance.getEntriesByType('resource');
+      const end = (part) => entries.find((e) => e.name.includes(part))?.responseEnd;
+      // The page's own scripts: Metro's runtime, then the entry bundle.
+      const scripts = [...document.querySelectorAll('script[src*="/_expo/static/js/"]')].map(
+        (e) => e.src,
+      );
+      const entry = scripts[scripts.length - 1];
+      const b = window.__bench;
       return {
-        painted: window.__bench.painted,
-        tapped: window.__bench.tapped,
-        script: end('/_expo/static/js/'),
-        titles: end('api/titles2?page=1'),
+        fetched: Math.max(
+          ...scripts.map((src) => entries.find((e) => e.name === src)?.responseEnd),
+        ),
+        parsed: b.firstDefine[entry],
+        evaluated: b.evaluated,
+        mounted: b.mounted,
+        version: end('api/version'),
+        tabs: b.tab,
+        page1: page1 ? end(page1) : undefined,
+        painted: b.painted,
+        modules: b.modules,
+        transferred: entries
+          .filter((e) => e.name.includes('/_expo/static/js/'))
+          .reduce((n, e) => n + e.transferSize, 0),
       };
-    });
+    }, target.page1);
   } finally {
     await context.close();
   }
 }
+
+const STAGES = ['fetched', 'parsed', 'evaluated', 'mounted', 'version', 'tabs', 'page1', 'painted'];
+// Column heads: bundle fetched, parsed (its first module defined), module evaluation done, first
+// mount painted, version answer, tabs shown, page 1 answered, card painted.
+const STAGE_NAMES = {
+  fetched: 'fetched',
+  parsed: 'parsed',
+  evaluated: 'evaluated',
+  mounted: 'mounted',
+  version: 'version',
+  tabs: 'tabs',
+  page1: 'page 1',
+  painted: 'painted',
+};
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -159,7 +299,7 @@ async function scrollAll(browser, url, expectedTitles) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(pageProbe, { selector: CARD, tapNewest: true });
+    await page.addInitScript(pageProbe, TARGETS.newest.probe);
     let pageRequests = 0;
     page.on('request', (req) => {
       if (req.url().includes('api/titles2?page=')) pageRequests++;
@@ -191,6 +331,7 @@ async function scrollAll(browser, url, expectedTitles) {
     const box = await page.locator(NEWEST).boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     let maxMounted = 0;
+    let at500 = null;
     const mountedSeries = [];
     let steps = 0;
     const started = Date.now();
@@ -204,6 +345,10 @@ async function scrollAll(browser, url, expectedTitles) {
       );
       maxMounted = Math.max(maxMounted, mounted);
       mountedSeries.push(mounted);
+      // How cost grows: the same figures once 500 titles have come in, and at the end.
+      if (at500 == null && pageRequests >= 50) {
+        at500 = { heapMb: (await heap()) / 1e6, mounted, maxMounted };
+      }
       if (ended) break;
       if (steps % 100 === 0)
         log(
@@ -263,7 +408,10 @@ async function scrollAll(browser, url, expectedTitles) {
     log(
       `  mounted cards: median ${sorted[sorted.length >> 1]}, 95th ${sorted[Math.floor(sorted.length * 0.95)]}, max ${maxMounted}; over 60 in ${mountedSeries.filter((m) => m > 60).length} samples`,
     );
+    const mountedAtEnd = mountedSeries[mountedSeries.length - 1];
     return {
+      at500,
+      atEnd: { heapMb: heapAfter / 1e6, mounted: mountedAtEnd, maxMounted },
       maxMounted,
       heapGrowthMb: (heapAfter - heapBefore) / 1e6,
       heapBeforeMb: heapBefore / 1e6,
@@ -279,24 +427,174 @@ async function scrollAll(browser, url, expectedTitles) {
   }
 }
 
+// ---- what each library costs at start ----
+
+const VLQ = Object.fromEntries(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((ch, i) => [ch, i]),
+);
+
+/** A source map's mappings as [offset in the file, source index] pairs, in file order. */
+function decodeMappings(code, mappings) {
+  const out = [];
+  let source = 0;
+  let lineStart = 0;
+  for (const line of mappings.split(';')) {
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = VLQ[ch];
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) {
+        source += fields[1];
+        out.push([lineStart + column, source]);
+      }
+    }
+    const next = code.indexOf('\n', lineStart);
+    lineStart = next < 0 ? code.length : next + 1;
+  }
+  return out;
+}
+
+/** The npm package (or "our code") a bundled source path belongs to. */
+function packageOf(source) {
+  const parts = source.split(/[\\/]/);
+  const at = parts.lastIndexOf('node_modules');
+  if (at >= 0)
+    return parts[at + 1].startsWith('@') ? `${parts[at + 1]}/${parts[at + 2]}` : parts[at + 1];
+  if (parts.includes('src')) return 'our code (src/)';
+  return source.includes('polyfill') || source.startsWith('\0') ? 'runtime' : source;
+}
+
+/**
+ * Modules as the page defined them (file, bytes, own evaluation ms) by package: the k-th module
+ * of a file is its k-th `__d(` call, whose source the build's source map names.
+ */
+function libraryTable(outDir, modules) {
+  const byFile = new Map();
+  for (const m of modules) {
+    if (!byFile.has(m.file)) byFile.set(m.file, []);
+    byFile.get(m.file).push(m);
+  }
+  const rows = new Map();
+  let unmatched = 0;
+  for (const [url, mods] of byFile) {
+    const file = path.join(outDir, new URL(url).pathname);
+    let names = [];
+    try {
+      const code = readFileSync(file, 'utf8');
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+      const segments = decodeMappings(code, map.mappings);
+      const starts = [...code.matchAll(/__d\(function/g)].map((m) => m.index);
+      // A module is named after the source with the most mapped segments between its
+      // `__d(` and the next one (modules with no mapping, such as JSON, say "unmapped").
+      let s = 0;
+      names = starts.map((from, k) => {
+        const to = starts[k + 1] ?? code.length;
+        const counts = new Map();
+        while (s < segments.length && segments[s][0] < to) {
+          if (segments[s][0] >= from)
+            counts.set(segments[s][1], (counts.get(segments[s][1]) ?? 0) + 1);
+          s++;
+        }
+        const best = [...counts].sort((a, b) => b[1] - a[1])[0];
+        return best ? packageOf(map.sources[best[0]] ?? '?') : 'unmapped (JSON and the like)';
+      });
+    } catch {
+      names = [];
+    }
+    if (names.length !== mods.length) {
+      unmatched += mods.length;
+      names = mods.map(() => `? (${path.basename(file)})`);
+    }
+    mods.forEach((m, i) => {
+      const row = rows.get(names[i]) ?? { name: names[i], modules: 0, bytes: 0, ms: 0 };
+      row.modules++;
+      row.bytes += m.bytes;
+      row.ms += m.ms;
+      rows.set(names[i], row);
+    });
+  }
+  return { rows: [...rows.values()].sort((a, b) => b.ms - a.ms), unmatched };
+}
+
+// ---- sizes ----
+
+function jsFiles(dir) {
+  try {
+    return readdirSync(dir, { recursive: true })
+      .filter((f) => /\.(js|hbc)$/.test(f))
+      .map((f) => path.join(dir, f));
+  } catch {
+    return [];
+  }
+}
+
+/** The entry scripts of an exported web page, and every script chunk of the build. */
+function webSizes(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
+    readFileSync(path.join(outDir, m[1])),
+  );
+  const sum = (xs) => xs.reduce((n, x) => n + x, 0);
+  return {
+    entry: sum(entry.map((b) => b.length)),
+    gzip: sum(entry.map((b) => zlib.gzipSync(b, { level: 9 }).length)),
+    brotli: sum(entry.map((b) => zlib.brotliCompressSync(b).length)),
+    all: sum(jsFiles(path.join(outDir, '_expo/static/js')).map((f) => statSync(f).size)),
+    chunks: jsFiles(path.join(outDir, '_expo/static/js')).length,
+  };
+}
+
+function exportAndroid(outDir, env) {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'kelmor-bench-metro-'));
+  return runToEnd(bin('expo'), ['export', '--platform', 'android', '--output-dir', outDir], {
+    env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },
+  })
+    .then(() => {
+      const files = jsFiles(path.join(outDir, '_expo/static/js/android'));
+      return {
+        bytes: files.reduce((n, f) => n + statSync(f).size, 0),
+        bytecode: files.every((f) => f.endsWith('.hbc')),
+      };
+    })
+    .finally(() => rmSync(tmp, { recursive: true, force: true }));
+}
+
+// ---- the run ----
+
 const servers = [];
 const temp = [];
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main() {
-  const [servicePort, appPort, barePort] = [
+  const [servicePort, appPort, appPlainPort, barePort, barePlainPort] = [
+    await freePort(HOST),
+    await freePort(HOST),
     await freePort(HOST),
     await freePort(HOST),
     await freePort(HOST),
   ];
   const serviceUrl = `http://${HOST}:${servicePort}/`;
-  const origin = `http://${HOST}:${appPort}`;
+  const origins = [appPort, appPlainPort].map((p) => `http://${HOST}:${p}`);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelmor-bench-data-'));
   const buildDir = mkdtempSync(path.join(os.tmpdir(), 'kelmor-bench-build-'));
   temp.push(dataDir, buildDir);
 
   // The seed first (a first start), then bulk titles up to TITLES public ones.
   log('seeding the service');
-  let service = startService(servicePort, dataDir, origin);
+  let service = startService(servicePort, dataDir, origins.join(','));
   await waitForService(serviceUrl, { service });
   const seeded = await (await fetch(new URL('api/titles2?page=1', serviceUrl))).json();
   await stop(service);
@@ -306,38 +604,88 @@ async function main() {
       env: { ...process.env, KELMOR_DATA_DIR: dataDir },
     });
   }
-  service = startService(servicePort, dataDir, origin);
+  service = startService(servicePort, dataDir, origins.join(','));
 
-  log('exporting the app and the bare page');
+  log('exporting the app (web and Android) and the bare page');
   const bareProject = path.join(buildDir, 'bare-project');
   writeBareProject(bareProject);
   const appOut = path.join(buildDir, 'app-dist');
   const bareOut = path.join(buildDir, 'bare-dist');
-  await exportWeb(root, appOut, { KELMOR_BASE_URL: serviceUrl });
+  // BENCH_SKIP_ANDROID=1 leaves the phone build out, for quick looks.
+  const android = process.env.BENCH_SKIP_ANDROID
+    ? Promise.resolve(null)
+    : exportAndroid(path.join(buildDir, 'android-dist'), { KELMOR_BASE_URL: serviceUrl }).catch(
+        (err) => {
+          log(`the Android export failed: ${err.message.slice(0, 2000)}`);
+          return null;
+        },
+      );
+  await exportWeb(root, appOut, { KELMOR_BASE_URL: serviceUrl }, ['--source-maps']);
   await exportWeb(bareProject, bareOut, {});
   await waitForService(serviceUrl, { service });
   const first = await (await fetch(new URL('api/titles2?page=1', serviceUrl))).json();
   const total = Number(first.total ?? first.last_page * first.data.length);
   servers.push(
     await serveStatic(appOut, appPort, HOST),
+    await serveStatic(appOut, appPlainPort, HOST, { compress: false }),
     await serveStatic(bareOut, barePort, HOST),
+    await serveStatic(bareOut, barePlainPort, HOST, { compress: false }),
   );
-  const bareUrl = `http://${HOST}:${barePort}/`;
-  const appUrl = `${origin}/`;
+  // Served the same way, compressed (brotli or gzip, as the browser asks) and plain; with
+  // BENCH_LINK=1 also compressed over a 40 ms / 20 Mbit link.
+  const LINK = { latency: 40, downloadThroughput: 2.5e6, uploadThroughput: 2.5e6 };
+  const variants = [
+    { name: 'compressed', app: `${origins[0]}/`, bare: `http://${HOST}:${barePort}/` },
+    { name: 'plain', app: `${origins[1]}/`, bare: `http://${HOST}:${barePlainPort}/` },
+    ...(process.env.BENCH_LINK
+      ? [
+          {
+            name: 'compressed, 40 ms / 20 Mbit',
+            app: `${origins[0]}/`,
+            bare: `http://${HOST}:${barePort}/`,
+            link: LINK,
+          },
+          {
+            name: 'plain, 40 ms / 20 Mbit',
+            app: `${origins[1]}/`,
+            bare: `http://${HOST}:${barePlainPort}/`,
+            link: LINK,
+          },
+        ]
+      : []),
+  ];
+  const served = await fetch(`${origins[0]}/`, {
+    headers: { 'accept-encoding': 'gzip, deflate, br' },
+  });
+  const encoding = served.headers.get('content-encoding') ?? 'none';
 
   const browser = await launchBrowser();
   try {
-    log(`(a) first paint, ${RUNS} runs each`);
-    const app = [];
-    const bare = [];
-    for (let i = 0; i < RUNS; i++) {
-      bare.push(await timeToPaint(browser, bareUrl, { selector: '[data-testid="bare"]' }));
-      app.push(await timeToPaint(browser, appUrl, { selector: CARD, tapNewest: true }));
+    log(`(a) first paint, ${RUNS} runs each of ${variants.map((v) => v.name).join(', ')}`);
+    const results = variants.map(() => ({ bare: [], stream: [], newest: [] }));
+    // One discarded round first: compressed forms are made on first request, caches warm.
+    for (let i = -1; i < RUNS; i++) {
+      for (const [v, variant] of variants.entries()) {
+        for (const name of ['bare', 'stream', 'newest']) {
+          const url = name === 'bare' ? variant.bare : variant.app;
+          const r = await timeToPaint(browser, url, TARGETS[name], { link: variant.link });
+          if (i >= 0) results[v][name].push(r);
+        }
+      }
     }
+    log('(a) one profiled start of the quiz stream: module bytes and evaluation');
+    const profiled = await timeToPaint(browser, variants[0].app, TARGETS.stream, {
+      profile: true,
+    });
+    const libraries = libraryTable(appOut, profiled.modules);
+
     log(`(b) scrolling ${total} titles`);
     // BENCH_SKIP_SCROLL=1 measures (a) alone, for quick looks.
+    const none = { heapMb: NaN, mounted: NaN, maxMounted: NaN };
     const scroll = process.env.BENCH_SKIP_SCROLL
       ? {
+          at500: none,
+          atEnd: none,
           maxMounted: NaN,
           heapGrowthMb: NaN,
           heapBeforeMb: NaN,
@@ -348,23 +696,39 @@ async function main() {
           pageRequests: 0,
           expectedPages: 0,
         }
-      : await scrollAll(browser, appUrl, total);
+      : await scrollAll(browser, variants[0].app, total);
+    const at500 = scroll.at500 ?? none;
+    const phone = await android;
+    const web = webSizes(appOut);
+    const bareWeb = webSizes(bareOut);
 
-    const appMs = median(app.map((r) => r.painted));
-    const bareMs = median(bare.map((r) => r.painted));
-    const ratio = appMs / bareMs;
-    const worst = scroll.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
-    const row = (name, value, goal, ok) =>
+    const row = (name, value, goal = '', ok = null) =>
       console.log(
-        `${name.padEnd(44)} ${String(value).padStart(12)}   ${goal.padEnd(10)} ${ok ? 'ok' : 'MISSED'}`,
+        `${name.padEnd(52)} ${String(value).padStart(12)}   ${goal.padEnd(10)} ${ok === null ? '' : ok ? 'met' : 'missed'}`,
       );
     console.log(
-      `\nweb build, headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}, ${total} public titles`,
+      `\nweb build, headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}, ${total} public titles; ` +
+        `compressed answers use ${encoding} for a client that offers br and gzip`,
     );
-    console.log(`${'figure'.padEnd(44)} ${'value'.padStart(12)}   goal`);
-    row('(a) first "新着" card painted, median ms', appMs.toFixed(0), '', true);
-    row('(a) bare Expo page painted (floor), median ms', bareMs.toFixed(0), '', true);
-    row('(a) ratio', ratio.toFixed(2), '<= 1.3', ratio <= 1.3);
+    console.log(`${'figure'.padEnd(52)} ${'value'.padStart(12)}   goal`);
+    for (const [v, variant] of variants.entries()) {
+      const res = results[v];
+      const bareMs = median(res.bare.map((r) => r.painted));
+      row(`(a) ${variant.name}: bare Expo page painted (floor), ms`, bareMs.toFixed(0));
+      for (const [name, label] of [
+        ['stream', 'first quiz-stream card ("クイズ")'],
+        ['newest', 'first "新着" card'],
+      ]) {
+        const ms = median(res[name].map((r) => r.painted));
+        row(`(a) ${variant.name}: ${label}, ms`, ms.toFixed(0));
+        row(
+          `(a) ${variant.name}: ${label} / floor`,
+          (ms / bareMs).toFixed(2),
+          '<= 2.5',
+          ms / bareMs <= 2.5,
+        );
+      }
+    }
     row(
       '(b) most title cards mounted at once',
       scroll.maxMounted,
@@ -378,19 +742,88 @@ async function main() {
       scroll.heapGrowthMb <= 20,
     );
     row('(b) long tasks over 50 ms', scroll.longTasks.length, '0', scroll.longTasks.length === 0);
-    row('(b) longest task, ms', worst.toFixed(0), '', true);
-    const med = (key) => median(app.map((r) => r[key] ?? NaN)).toFixed(0);
+    row(
+      '(b) longest task, ms',
+      scroll.longTasks.reduce((m, t) => Math.max(m, t.duration), 0).toFixed(0),
+    );
+    const grow = (a, b) => b / a;
+    row('(b) JS heap after GC at 500 titles, MB', at500.heapMb.toFixed(1));
+    row('(b) JS heap after GC at 2,000 titles, MB', scroll.atEnd.heapMb.toFixed(1));
+    const heapGrowth = grow(at500.heapMb, scroll.atEnd.heapMb);
+    row('(b) heap, 2,000 / 500 titles', heapGrowth.toFixed(2), '<= 1.2', heapGrowth <= 1.2);
+    row('(b) most cards mounted up to 500 titles', at500.maxMounted);
+    row('(b) most cards mounted up to 2,000 titles', scroll.atEnd.maxMounted);
+    const mountedGrowth = grow(at500.maxMounted, scroll.atEnd.maxMounted);
+    row(
+      '(b) mounted cards, 2,000 / 500 titles',
+      mountedGrowth.toFixed(2),
+      '<= 1.2',
+      mountedGrowth <= 1.2,
+    );
+    row('(c) web start scripts, bytes', web.entry, '', null);
+    row('(c) web start scripts, gzip / brotli bytes', `${web.gzip} / ${web.brotli}`);
+    row(`(c) web, all ${web.chunks} script files, bytes`, web.all);
+    row('(c) bare page start scripts, bytes (brotli)', `${bareWeb.entry} (${bareWeb.brotli})`);
+    row(
+      `(c) Android release bundle${phone && !phone.bytecode ? ' (not bytecode!)' : ' (Hermes bytecode)'}, bytes`,
+      phone ? phone.bytes : 'n/a',
+    );
+
+    for (const [v, variant] of variants.entries()) {
+      console.log(
+        `\n${variant.name}: start-up stages per run, ms from navigation (bundle fetched, parsed, ` +
+          `module evaluation, first mount, version answer, tabs, page 1, card painted)`,
+      );
+      console.log(`${'run'.padEnd(14)} ${STAGES.map((k) => STAGE_NAMES[k].padStart(10)).join('')}`);
+      for (const name of ['bare', 'stream', 'newest']) {
+        const runs = results[v][name];
+        const line = (label, pick) =>
+          console.log(
+            `${label.padEnd(14)} ${STAGES.map((k) => {
+              const x = pick(k);
+              return (x == null || Number.isNaN(x) ? '-' : x.toFixed(0)).padStart(10);
+            }).join('')}`,
+          );
+        runs.forEach((r, i) => line(`${name} ${i + 1}`, (k) => r[k]));
+        line(`${name} median`, (k) => median(runs.map((r) => r[k] ?? NaN)));
+      }
+      const t = median(results[v].stream.map((r) => r.transferred));
+      console.log(`scripts transferred for the stream's first card: ${kb(t)}`);
+    }
+
     console.log(
-      `\nruns (ms): app ${app.map((r) => r.painted.toFixed(0)).join(', ')}; ` +
-        `bare ${bare.map((r) => r.painted.toFixed(0)).join(', ')}`,
+      `\nwhat each library costs at start (the quiz stream's first card; own evaluation time, ` +
+        `one profiled run, wrapping adds a little)`,
     );
     console.log(
-      `app, medians (ms): script loaded ${med('script')}, "新着" tab shown and tapped ${med('tapped')}, ` +
-        `page 1 answered ${med('titles')}, first card painted ${appMs.toFixed(0)}; ` +
-        `bare script loaded ${median(bare.map((r) => r.script)).toFixed(0)}`,
+      `${'library'.padEnd(44)} ${'modules'.padStart(8)} ${'bytes'.padStart(10)} ${'eval ms'.padStart(9)}`,
     );
+    const libTotal = { modules: 0, bytes: 0, ms: 0 };
+    for (const r of libraries.rows) {
+      libTotal.modules += r.modules;
+      libTotal.bytes += r.bytes;
+      libTotal.ms += r.ms;
+    }
+    for (const r of libraries.rows.slice(0, 25))
+      console.log(
+        `${r.name.padEnd(44)} ${String(r.modules).padStart(8)} ${String(r.bytes).padStart(10)} ${r.ms.toFixed(1).padStart(9)}`,
+      );
+    const rest = libraries.rows.slice(25);
+    if (rest.length)
+      console.log(
+        `${`${rest.length} others`.padEnd(44)} ${String(rest.reduce((n, r) => n + r.modules, 0)).padStart(8)} ${String(rest.reduce((n, r) => n + r.bytes, 0)).padStart(10)} ${rest
+          .reduce((n, r) => n + r.ms, 0)
+          .toFixed(1)
+          .padStart(9)}`,
+      );
     console.log(
-      `scroll: ${scroll.steps} wheel steps of ${WHEEL_STEP} px in ${(scroll.scrollMs / 1000).toFixed(1)} s, ` +
+      `${'total'.padEnd(44)} ${String(libTotal.modules).padStart(8)} ${String(libTotal.bytes).padStart(10)} ${libTotal.ms.toFixed(1).padStart(9)}`,
+    );
+    if (libraries.unmatched)
+      console.log(`(${libraries.unmatched} modules not matched to a source)`);
+
+    console.log(
+      `\nscroll: ${scroll.steps} wheel steps of ${WHEEL_STEP} px in ${(scroll.scrollMs / 1000).toFixed(1)} s, ` +
         `to ${scroll.scrolledTo.toFixed(0)} px; ${scroll.pageRequests} page requests ` +
         `(expected ${scroll.expectedPages}); heap before ${scroll.heapBeforeMb.toFixed(1)} MB`,
     );

@@ -13,45 +13,67 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { type ErrorUtils, Platform, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, categoryLabel } from '@/const';
 import { linking } from '@/linking';
 import type { RootStackParamList, RouteName, ScreenProps } from '@/navigation';
-import { AdSetting } from '@/pages/account/AdSetting';
-import { UserDisplay } from '@/pages/account/UserDisplay';
-import { Favorite } from '@/pages/bar_option/Favorite';
-import { Feed } from '@/pages/bar_option/Feed';
-import { History } from '@/pages/bar_option/History';
-import { CreateDisplay } from '@/pages/create/CreateDisplay';
-import { CreateQuiz } from '@/pages/create/CreateQuiz';
-import { CreateTitle } from '@/pages/create/CreateTitle';
 import { MyHomePage } from '@/pages/home/MyHomePage';
-import { ImageUpload } from '@/pages/image/ImageUpload';
-import { MyImageCrop } from '@/pages/image/MyImageCrop';
 import { photoBarOptions } from '@/pages/image/photoBar';
-import { QuizDisplay } from '@/pages/play/QuizDisplay';
-import { QuizPlay } from '@/pages/play/QuizPlay';
-import { QuizResult } from '@/pages/play/QuizResult';
-import { ReviewDisplay } from '@/pages/play/ReviewDisplay';
-import { ReviewPost } from '@/pages/play/ReviewPost';
-import { BlockDisplay } from '@/pages/problem/BlockDisplay';
-import { ProblemBlockPost } from '@/pages/problem/ProblemBlockPost';
-import { ProblemReportPost } from '@/pages/problem/ProblemReportPost';
-import { Category } from '@/pages/search/Category';
-import { Keyword } from '@/pages/search/Keyword';
-import { Search } from '@/pages/search/Search';
 import { mobileAds } from '@/platform/ads';
 import { appearance } from '@/platform/appearance';
+import { paperSettings } from '@/platform/icons';
+import { RootView } from '@/platform/rootView';
 import { FONT_FAMILY, themes } from '@/theme';
+import { lazyScreen } from '@/util/lazyScreen';
 import { ToastHost } from '@/util/my_toast';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 import { BACK_LABEL, HeaderBackButton } from '@/widgets/HeaderBackButton';
-import { MyWebView } from '@/widgets/MyWebView';
 
 // ---- routes ----
+
+// Pushed screens load on first use; the home tabs come with the start bundle.
+const AdSetting = lazyScreen(() => import('@/pages/account/AdSetting').then((m) => m.AdSetting));
+const UserDisplay = lazyScreen(() =>
+  import('@/pages/account/UserDisplay').then((m) => m.UserDisplay),
+);
+const Favorite = lazyScreen(() => import('@/pages/bar_option/Favorite').then((m) => m.Favorite));
+const Feed = lazyScreen(() => import('@/pages/bar_option/Feed').then((m) => m.Feed));
+const History = lazyScreen(() => import('@/pages/bar_option/History').then((m) => m.History));
+const CreateDisplay = lazyScreen(() =>
+  import('@/pages/create/CreateDisplay').then((m) => m.CreateDisplay),
+);
+const CreateQuiz = lazyScreen(() => import('@/pages/create/CreateQuiz').then((m) => m.CreateQuiz));
+const CreateTitle = lazyScreen(() =>
+  import('@/pages/create/CreateTitle').then((m) => m.CreateTitle),
+);
+const ImageUpload = lazyScreen(() =>
+  import('@/pages/image/ImageUpload').then((m) => m.ImageUpload),
+);
+const MyImageCrop = lazyScreen(() =>
+  import('@/pages/image/MyImageCrop').then((m) => m.MyImageCrop),
+);
+const QuizDisplay = lazyScreen(() => import('@/pages/play/QuizDisplay').then((m) => m.QuizDisplay));
+const QuizPlay = lazyScreen(() => import('@/pages/play/QuizPlay').then((m) => m.QuizPlay));
+const QuizResult = lazyScreen(() => import('@/pages/play/QuizResult').then((m) => m.QuizResult));
+const ReviewDisplay = lazyScreen(() =>
+  import('@/pages/play/ReviewDisplay').then((m) => m.ReviewDisplay),
+);
+const ReviewPost = lazyScreen(() => import('@/pages/play/ReviewPost').then((m) => m.ReviewPost));
+const BlockDisplay = lazyScreen(() =>
+  import('@/pages/problem/BlockDisplay').then((m) => m.BlockDisplay),
+);
+const ProblemBlockPost = lazyScreen(() =>
+  import('@/pages/problem/ProblemBlockPost').then((m) => m.ProblemBlockPost),
+);
+const ProblemReportPost = lazyScreen(() =>
+  import('@/pages/problem/ProblemReportPost').then((m) => m.ProblemReportPost),
+);
+const Category = lazyScreen(() => import('@/pages/search/Category').then((m) => m.Category));
+const Keyword = lazyScreen(() => import('@/pages/search/Keyword').then((m) => m.Keyword));
+const Search = lazyScreen(() => import('@/pages/search/Search').then((m) => m.Search));
+const MyWebView = lazyScreen(() => import('@/widgets/MyWebView').then((m) => m.MyWebView));
 
 // Every route with its screen and its static bar; a route missing here fails to compile.
 // A new screen: add its params to RootStackParamList and ROUTES (src/navigation.ts), one line here.
@@ -145,9 +167,9 @@ export function MyApp() {
   const dark = useColorScheme() === 'dark';
   const theme = dark ? themes.dark : themes.light;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <RootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme.paper}>
+        <PaperProvider theme={theme.paper} settings={paperSettings}>
           <ErrorBoundary>
             <NavigationContainer
               theme={theme.navigation}
@@ -161,7 +183,7 @@ export function MyApp() {
           <ToastHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

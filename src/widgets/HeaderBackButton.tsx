@@ -1,6 +1,6 @@
 // The iOS-style back arrow of a pushed screen's top bar: named "戻る", a 48-point target. Without
 // `onPress` it closes the screen; screens that decide for themselves what "back" means pass one.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/platform/icons';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';

@@ -1,5 +1,5 @@
 // The white top bar of a home tab: the drawer's menu button, the title and icon actions.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@/platform/icons';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 

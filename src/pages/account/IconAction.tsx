@@ -1,5 +1,5 @@
 // A labelled 48 × 48 icon button of the account screens; the icon itself is decoration.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The public page of one user: header, icon, follow button, name, profile, links, follower
 // count and published titles; its menu shares the page, blocks or reports the user.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import * as Linking from 'expo-linking';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The contents of one title for its creator: the cover picture, a folding summary with the
 // score bands, and the quizzes in playing order with preview, edit, delete and reordering.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';

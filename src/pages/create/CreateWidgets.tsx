@@ -1,6 +1,6 @@
 // Pieces shared by the authoring screens: icon buttons, the card, the centred add button, the
 // "保存" of an editor's bar and the picture block of a title or quiz.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { Image } from 'expo-image';
 import React, { type ComponentProps, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';

@@ -2,7 +2,7 @@
 // tabs (all created together and kept alive), follows the launching link, and asks before the
 // back action closes the app. The side drawer sits around the tabs, so it opens from any tab
 // and stays open behind a pushed page.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/platform/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import {

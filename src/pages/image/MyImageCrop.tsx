@@ -1,7 +1,7 @@
 // The crop screen of the picture flow: the picked photo under the kind's frame (16 : 9 title,
 // 1 : 1 icon, 3 : 1 header, a choice of shapes for quiz pictures); "決定" cuts the framed part
 // out as JPEG and answers the flow with the file. Back cancels without a word.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useLayoutEffect, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The look shared by the crop and upload screens: a black page and bar whatever the theme (a
 // photo is judged on black), white controls on it, and the bar's one outlined action button.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/platform/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';

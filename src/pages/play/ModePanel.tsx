@@ -1,6 +1,6 @@
 // The fixed panel of the title page: the options button, the four mode toggles and, when
 // opened, the option that turns written answers into picked characters.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';

@@ -2,7 +2,7 @@
 // sent whole at every press.
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { Button, TextInput } from 'react-native-paper';
 
 import { httpGetReviewUser, httpPostReview } from '@/http';

@@ -1,5 +1,5 @@
 // A row of five stars, the first `lit` of them filled: ratings and averages on the play pages.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import React from 'react';
 import { View } from 'react-native';
 

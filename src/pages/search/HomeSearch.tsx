@@ -1,6 +1,6 @@
 // The search tab: the search box, keyword strips, category buttons and category strips, from
 // one answer asked for when the tab is created.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';

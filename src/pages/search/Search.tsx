@@ -1,5 +1,5 @@
 // The keyword search: the field in the bar, the recent words, or the results for a word.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import React, {
   type RefObject,
   useCallback,
