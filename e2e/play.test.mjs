@@ -136,6 +136,13 @@ describe('play', () => {
     const page = await openApp();
     try {
       await startTitle(page);
+      // The bar's menu opens the sound setting, stored at once.
+      await page.getByRole('button', { name: 'メニュー', exact: true }).click();
+      await page.getByRole('menuitem', { name: '設定' }).click();
+      await page.getByRole('checkbox', { name: '音' }).click();
+      await screenshot(page, 'play-settings');
+      await page.getByRole('button', { name: '完了' }).click();
+      assert.equal(await page.evaluate(() => localStorage.getItem('sound')), 'true');
       await button(page, '盛岡市').click();
       assert.equal(await background(button(page, '仙台市')), GREEN);
       assert.equal(await background(button(page, '盛岡市')), 'rgb(255, 191, 223)');
