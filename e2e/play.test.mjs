@@ -99,8 +99,8 @@ async function playToResult(page, shots) {
 async function expectResult(page) {
   await page.getByTestId('score').waitFor();
   assert.equal(await page.getByTestId('score').getAttribute('aria-label'), '100点');
-  // The seed's bands come in ascending order, so the first one (0 points) always qualifies.
-  await page.getByText('まだまだこれから！もう一度挑戦してみよう。').first().waitFor();
+  // The first band whose threshold 100 points reaches.
+  await page.getByText('全問正解！完璧です！').first().waitFor();
   await visible(page, '正解数 5 / 5').waitFor();
 }
 

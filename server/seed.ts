@@ -43,11 +43,13 @@ export const DEMO_ACCOUNT = 'kelmor_demo';
 export const SECOND_MAIL = 'hana@kelmor.example';
 export const SECOND_ACCOUNT = 'hana_quiz';
 
+// The first band whose threshold the score reaches is the one shown, so an author lists the
+// highest first.
 const BANDS: [number, string][] = [
-  [0, 'まだまだこれから！もう一度挑戦してみよう。'],
-  [50, 'なかなかの実力です。'],
-  [80, 'すばらしい！かなりの物知りですね。'],
   [100, '全問正解！完璧です！'],
+  [80, 'すばらしい！かなりの物知りですね。'],
+  [50, 'なかなかの実力です。'],
+  [0, 'まだまだこれから！もう一度挑戦してみよう。'],
 ];
 
 const TITLES: SeedTitle[] = [

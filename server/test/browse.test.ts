@@ -164,7 +164,7 @@ describe('title detail', () => {
     assert.deepEqual(t.user, { id: 1, name: 'Kelmorデモ', account: 'kelmor_demo' });
     assert.deepEqual(
       t.results.map((r: { percent: number }) => r.percent),
-      [0, 50, 80, 100],
+      [100, 80, 50, 0],
     );
     assert.deepEqual(t.ads, []);
     assert.deepEqual(t.comments, []);
