@@ -21,8 +21,9 @@
 //    titles beside the same at 2,000 (goal: within 1.2 ×);
 // 5. (c) the web start scripts' size (plain, gzip, brotli) beside the Android bundle's.
 // Prints the figures; exits non-zero only when the run itself fails, not on a missed goal.
-// BENCH_RUNS (5), BENCH_SKIP_SCROLL=1, BENCH_SKIP_ANDROID=1 and BENCH_LINK=1 (also a 40 ms /
-// 20 Mbit link) shape the run.
+// BENCH_RUNS (5), BENCH_SKIP_SCROLL=1, BENCH_SKIP_ANDROID=1, BENCH_LINK=1 (also a 40 ms /
+// 20 Mbit link), BENCH_NO_TREE_SHAKING=1 and BENCH_APP_DIR (another copy of the app) shape the
+// run.
 import {
   mkdirSync,
   mkdtempSync,
@@ -135,7 +136,6 @@ function pageProbe({ selector, tab, tap, profile }) {
     tab: null,
     tapped: null,
     mounted: null,
-    evaluated: null,
     longTasks: [],
     modules: [],
   };
@@ -152,13 +152,16 @@ function pageProbe({ selector, tab, tap, profile }) {
       set: (v) => (value = wrap(v)),
     });
   };
-  // The entry's require returns once every module the start needs has been evaluated.
+  // A script's top-level require returns once the modules it starts have been evaluated
+  // (the runtime's own first, then the entry's).
+  bench.required = {};
   trap('__r', (require) =>
     Object.assign(function (...args) {
+      const file = document.currentScript?.src;
       try {
         return require.apply(this, args);
       } finally {
-        if (bench.evaluated == null) bench.evaluated = performance.now();
+        if (file) bench.required[file] = performance.now();
       }
     }, require),
   );
@@ -259,7 +262,7 @@ async function timeToPaint(browser, url, target, { profile = false, link = null 
           ...scripts.map((src) => entries.find((e) => e.name === src)?.responseEnd),
         ),
         parsed: b.firstDefine[entry],
-        evaluated: b.evaluated,
+        evaluated: b.required[entry],
         mounted: b.mounted,
         version: end('api/version'),
         tabs: b.tab,
@@ -560,6 +563,7 @@ function webSizes(outDir) {
 function exportAndroid(outDir, env) {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'kelmor-bench-metro-'));
   return runToEnd(bin('expo'), ['export', '--platform', 'android', '--output-dir', outDir], {
+    cwd: appDir,
     env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },
   })
     .then(() => {
@@ -576,6 +580,8 @@ function exportAndroid(outDir, env) {
 
 const servers = [];
 const temp = [];
+// BENCH_APP_DIR measures another copy of the app (say, an older commit) against this service.
+const appDir = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : root;
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main() {
@@ -620,7 +626,7 @@ async function main() {
           return null;
         },
       );
-  await exportWeb(root, appOut, { KELMOR_BASE_URL: serviceUrl }, ['--source-maps']);
+  await exportWeb(appDir, appOut, { KELMOR_BASE_URL: serviceUrl }, ['--source-maps']);
   await exportWeb(bareProject, bareOut, {});
   await waitForService(serviceUrl, { service });
   const first = await (await fetch(new URL('api/titles2?page=1', serviceUrl))).json();
@@ -772,7 +778,8 @@ async function main() {
     for (const [v, variant] of variants.entries()) {
       console.log(
         `\n${variant.name}: start-up stages per run, ms from navigation (bundle fetched, parsed, ` +
-          `module evaluation, first mount, version answer, tabs, page 1, card painted)`,
+          `module evaluation at top level (inline requires evaluate the rest during the first ` +
+          `mount), first mount, version answer, tabs, page 1, card painted)`,
       );
       console.log(`${'run'.padEnd(14)} ${STAGES.map((k) => STAGE_NAMES[k].padStart(10)).join('')}`);
       for (const name of ['bare', 'stream', 'newest']) {
