@@ -102,7 +102,15 @@ async function main() {
   const build = runToEnd(
     bin('expo'),
     ['export', '--platform', 'web', '--output-dir', path.relative(root, distDir), '--no-minify'],
-    { ...process.env, EXPO_OFFLINE: '1', KELMOR_BASE_URL: serviceUrl, TMPDIR: buildTmp },
+    {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      // Built as the release web build is (package.json build:web): with tree shaking.
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      KELMOR_BASE_URL: serviceUrl,
+      TMPDIR: buildTmp,
+    },
   );
   await Promise.all([
     build,
