@@ -3,6 +3,7 @@
 // previews it and saves it; the service then serves a JPEG of the frame's shape. A file that is
 // not a picture ends on the upload screen with "エラー" and "保存" usable again.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -36,7 +37,6 @@ async function screenshot(page, name) {
   return saveScreenshot(page, name);
 }
 
-const exact = (page, text) => page.getByText(text, { exact: true });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 /** The back arrow of the screen on top. */
