@@ -10,6 +10,7 @@ import * as paths from '@/platform/iconPaths';
 import type { IconProps } from '@/platform/icons.types';
 
 const DEFAULT_SIZE = 12;
+const SVG_STYLE = { display: 'block', pointerEvents: 'none' } as const;
 
 type IconSet<Map extends Record<string, string>> = React.FC<
   IconProps<Extract<keyof Map, string>>
@@ -36,6 +37,9 @@ function iconSet<Map extends Record<string, string>>(glyphMap: Map, setName: str
             viewBox="0 0 24 24"
             fill={color}
             aria-hidden="true"
+            // Never the target of a press: the control around the icon handles it, as it does
+            // for a glyph of text.
+            style={SVG_STYLE}
             focusable="false"
           >
             <path d={d} />
