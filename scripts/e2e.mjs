@@ -85,6 +85,8 @@ async function main() {
       KELMOR_HOST: HOST,
       KELMOR_DATA_DIR: dataDir,
       KELMOR_CORS_ORIGINS: [appUrl.slice(0, -1), `http://127.0.0.1:${appPort}`].join(','),
+      // Every test signs in from this one address; the per-address limit is for real visitors.
+      KELMOR_LOGIN_LIMIT_ADDRESS: process.env.KELMOR_LOGIN_LIMIT_ADDRESS ?? '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
