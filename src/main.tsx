@@ -21,6 +21,7 @@ import { linking } from '@/linking';
 import type { RootStackParamList, RouteName, ScreenProps } from '@/navigation';
 import { MyHomePage } from '@/pages/home/MyHomePage';
 import { photoBarOptions } from '@/pages/image/photoBar';
+import { QuizDisplay } from '@/pages/play/QuizDisplay';
 import { mobileAds } from '@/platform/ads';
 import { appearance } from '@/platform/appearance';
 import { paperSettings } from '@/platform/icons';
@@ -33,7 +34,9 @@ import { BACK_LABEL, HeaderBackButton } from '@/widgets/HeaderBackButton';
 
 // ---- routes ----
 
-// Pushed screens load on first use; the home tabs come with the start bundle.
+// Pushed screens load on first use; the home tabs come with the start bundle, and so does the
+// title page, the screen most opened from them: loaded lazily, its bar menu at times did not
+// open from the keyboard in the browser, for a reason not found yet.
 const AdSetting = lazyScreen(() => import('@/pages/account/AdSetting').then((m) => m.AdSetting));
 const UserDisplay = lazyScreen(() =>
   import('@/pages/account/UserDisplay').then((m) => m.UserDisplay),
@@ -54,7 +57,6 @@ const ImageUpload = lazyScreen(() =>
 const MyImageCrop = lazyScreen(() =>
   import('@/pages/image/MyImageCrop').then((m) => m.MyImageCrop),
 );
-const QuizDisplay = lazyScreen(() => import('@/pages/play/QuizDisplay').then((m) => m.QuizDisplay));
 const QuizPlay = lazyScreen(() => import('@/pages/play/QuizPlay').then((m) => m.QuizPlay));
 const QuizResult = lazyScreen(() => import('@/pages/play/QuizResult').then((m) => m.QuizResult));
 const ReviewDisplay = lazyScreen(() =>
