@@ -99,7 +99,11 @@ export function DrawerWidget() {
       {...(open ? null : HIDDEN)}
       testID="drawer"
     >
-      <View style={[styles.header, { backgroundColor: c.primary }]} />
+      {/* Dark: the deep brand blue, so the band does not glare on the dark drawer. */}
+      <View
+        style={[styles.header, { backgroundColor: c.dark ? c.onPrimary : c.primary }]}
+        testID="drawer-band"
+      />
       {drawerItems().map(({ label, action }, i) => (
         <Pressable
           key={label}

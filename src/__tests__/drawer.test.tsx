@@ -1,10 +1,19 @@
-// The drawer's items reach screen readers and the keyboard only while it is open.
+// The drawer's items reach screen readers and the keyboard only while it is open; its band
+// follows the colour scheme.
 import { DrawerStatusContext } from '@react-navigation/drawer';
 import { screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
+import { MyColors } from '@/const';
 import { DrawerWidget } from '@/drawer';
 import { renderInStack } from '@/widgets/testing/renderInStack';
+
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
 
 const ITEMS = [
   'お問い合わせ（メール）',
@@ -34,4 +43,37 @@ it.each([
   let node = item.parent;
   while (node && node.props.accessibilityRole !== 'button') node = node.parent;
   expect(node?.props.tabIndex).toBe(tabIndex);
+});
+
+/** The WCAG relative luminance of a "#RRGGBB" colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+describe('the header band', () => {
+  afterEach(() => {
+    mockScheme = 'light';
+  });
+
+  it('is the brand blue in light mode and a deep blue, not a light glare, in dark mode', async () => {
+    mockScheme = 'light';
+    await showDrawer('open');
+    const light = StyleSheet.flatten(screen.getByTestId('drawer-band').props.style);
+    expect(light.backgroundColor).toBe(MyColors.primary);
+
+    screen.unmount();
+    mockScheme = 'dark';
+    await showDrawer('open');
+    const dark = StyleSheet.flatten(screen.getByTestId('drawer-band').props.style);
+    const band = String(dark.backgroundColor);
+    expect(band).toMatch(/^#[0-9A-F]{6}$/i);
+    // As dark as the dark drawer's text needs its ground to be, and still a blue.
+    expect(luminance(band)).toBeLessThan(0.1);
+    const [r, , b] = [1, 3, 5].map((i) => parseInt(band.slice(i, i + 2), 16));
+    expect(b).toBeGreaterThan(r);
+  });
 });

@@ -1,8 +1,9 @@
+// Pull to refresh in browsers, where lists have no refresh control of their own.
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { MyColors } from '@/const';
 import type { PullToRefreshProps } from '@/platform/pullToRefresh.types';
+import { useColors } from '@/theme';
 
 // Browsers have no refresh control: a drag down (touch or mouse) that starts while the list
 // is scrolled to its top and goes past the threshold refreshes, with an indicator at the top.
@@ -31,6 +32,7 @@ export function PullToRefresh({ enabled, refreshing, onRefresh, children }: Pull
   const startY = useRef<number | null>(null);
   const pulled = useRef(0);
   const [pull, setPull] = useState(0);
+  const c = useColors();
 
   const yOf = (e: PullEvent) => e.nativeEvent.touches?.[0]?.pageY ?? e.nativeEvent.pageY ?? 0;
   const begin = (e: PullEvent) => {
@@ -69,10 +71,13 @@ export function PullToRefresh({ enabled, refreshing, onRefresh, children }: Pull
       {(pull > 0 || refreshing) && (
         <View
           pointerEvents="none"
-          style={[styles.indicator, { top: refreshing ? 12 : pull / 2 }]}
+          style={[
+            styles.indicator,
+            { top: refreshing ? 12 : pull / 2, backgroundColor: c.card, borderColor: c.rule },
+          ]}
           testID="pull-refresh-indicator"
         >
-          <ActivityIndicator color={MyColors.primary} />
+          <ActivityIndicator color={c.primary} />
         </View>
       )}
     </View>
@@ -87,7 +92,8 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'white',
+    // The shadow hardly shows on a dark page: a thin rule outlines the disc there too.
+    borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,

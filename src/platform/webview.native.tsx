@@ -1,14 +1,17 @@
+// The in-app web page on phones: the platform's web view, its history and its link rules.
 import React, { useImperativeHandle, useRef } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { PageViewProps } from '@/platform/webview.types';
+import { useColors } from '@/theme';
 
 export type { PageViewHandle, PageViewProps } from '@/platform/webview.types';
 
 export function PageView({ url, onCanGoBackChange, ref }: PageViewProps) {
   const webView = useRef<WebView>(null);
+  const c = useColors();
   useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
 
   const onNavigationStateChange = (state: WebViewNavigation) => onCanGoBackChange(state.canGoBack);
@@ -27,7 +30,7 @@ export function PageView({ url, onCanGoBackChange, ref }: PageViewProps) {
     <WebView
       ref={webView}
       source={{ uri: url }}
-      style={styles.view}
+      style={[styles.view, { backgroundColor: c.page }]}
       onNavigationStateChange={onNavigationStateChange}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       // Every address goes through the check above (the default would open other schemes itself).
@@ -37,4 +40,5 @@ export function PageView({ url, onCanGoBackChange, ref }: PageViewProps) {
   );
 }
 
-const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: '#FFFFFF' } });
+// Behind the page while it loads: the theme's page colour, not a white flash in dark mode.
+const styles = StyleSheet.create({ view: { flex: 1 } });

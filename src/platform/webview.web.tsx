@@ -1,3 +1,4 @@
+// The in-app web page in browsers: an iframe, its history kept from the page's own messages.
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 
 import {
@@ -10,6 +11,7 @@ import {
   pageLoaded,
 } from '@/platform/webview.history';
 import type { PageViewProps } from '@/platform/webview.types';
+import { useColors } from '@/theme';
 
 export type { PageViewHandle, PageViewProps } from '@/platform/webview.types';
 
@@ -29,6 +31,7 @@ export function PageView({ url, title, onCanGoBackChange, ref }: PageViewProps) 
     report.current = onCanGoBackChange;
   }, [onCanGoBackChange]);
   const origin = originOf(url);
+  const c = useColors();
 
   const update = (next: FrameHistory) => {
     const could = frameCanGoBack(history.current);
@@ -64,7 +67,7 @@ export function PageView({ url, title, onCanGoBackChange, ref }: PageViewProps) 
       ref={frame}
       src={url}
       title={title ?? url}
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' }}
+      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: c.page }}
     />
   );
 }

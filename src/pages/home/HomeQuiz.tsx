@@ -1,6 +1,13 @@
 // The quiz tab: the app bar, the inner tab bar and its three pages.
-import React, { useState } from 'react';
-import { Platform, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+  type ViewProps,
+} from 'react-native';
 import { SceneMap, TabBar, TabView } from 'react-native-tab-view';
 
 import { APP_TITLE } from '@/const';
@@ -18,18 +25,36 @@ const ROUTES = [
   { key: 'title', title: '新着' },
 ];
 
+/**
+ * For a page or tab kept alive out of sight. Browsers: the pager and the home tabs only slide
+ * or stack hidden pages out of view, so their controls would stay in the Tab order; `inert`
+ * takes them out of it (and from readers) without unbuilding them or losing their scroll.
+ */
+export const INERT = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
+
 // Built once: the three pages keep their state (lists, counters, scroll) across tab switches.
-const renderScene = SceneMap({
+const sceneOf = SceneMap({
   quiz: HomePlayQuiz,
   random: HomePlayRandom,
   title: HomePlayTitle,
 });
+
+type SceneProps = Parameters<typeof sceneOf>[0];
 
 export function HomeQuiz() {
   const c = useColors();
   const [index, setIndex] = useState(0);
   const actions = useBarOptionActions();
   const { width } = useWindowDimensions();
+  const shownKey = ROUTES[index].key;
+  const renderScene = useCallback(
+    (props: SceneProps) => (
+      <View style={styles.page} {...(props.route.key === shownKey ? null : INERT)}>
+        {sceneOf(props)}
+      </View>
+    ),
+    [shownKey],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: c.page }]}>

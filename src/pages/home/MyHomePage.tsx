@@ -26,7 +26,7 @@ import { httpGetVersion } from '@/http';
 import type { HomeDrawerParamList, HomeTabParamList, RootStackParamList } from '@/navigation';
 import { HomeAccount } from '@/pages/account/HomeAccount';
 import { HomeCreate } from '@/pages/create/HomeCreate';
-import { HomeQuiz } from '@/pages/home/HomeQuiz';
+import { HomeQuiz, INERT } from '@/pages/home/HomeQuiz';
 import { launchRoute } from '@/pages/home/launchLink';
 import { HomeSearch } from '@/pages/search/HomeSearch';
 import { appearance } from '@/platform/appearance';
@@ -95,7 +95,12 @@ function tabSlot(Screen: React.ComponentType): React.ComponentType {
       );
     }
     if (state.kind === 'placeholders') return <View style={styles.placeholder} />;
-    return <Screen />;
+    // A tab in the background stays built but out of the keyboard's and the reader's reach.
+    return (
+      <View style={styles.placeholder} {...(focused ? null : INERT)}>
+        <Screen />
+      </View>
+    );
   }
   TabSlot.displayName = `TabSlot(${Screen.displayName ?? Screen.name})`;
   return TabSlot;
