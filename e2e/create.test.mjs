@@ -72,6 +72,22 @@ const toastSays = (page, text) =>
   page.getByRole('alert').filter({ hasText: text }).first().waitFor();
 const back = (page) => labelled(page, '戻る').first().click();
 
+/**
+ * Scrolls the list holding the control named `label` to its end and tells whether that control
+ * is what a press at its centre lands on (nothing floating over it).
+ */
+const uncovered = (page, label) =>
+  labelled(page, label)
+    .last()
+    .evaluate((el) => {
+      for (let up = el.parentElement; up != null; up = up.parentElement) {
+        if (up.scrollHeight > up.clientHeight) up.scrollTop = up.scrollHeight;
+      }
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit != null && el.contains(hit);
+    });
+
 before(async () => {
   browser = await launchBrowser();
   session = await tokenFor(DEMO);
@@ -187,6 +203,17 @@ describe('authoring', () => {
     ]);
     await screenshot(page, 'create-display-phone');
 
+    // At the end of the list the floating buttons leave the last card's controls free.
+    for (const control of [
+      '5番目のクイズの順番を変更',
+      '5番目のクイズをプレイ',
+      '5番目のクイズを編集',
+      '5番目のクイズを削除',
+    ]) {
+      assert.ok(await uncovered(page, control), `${control} is covered`);
+    }
+    await screenshot(page, 'create-display-end-phone');
+
     // The one-quiz preview opens the play screen with that quiz.
     await labelled(page, '1番目のクイズをプレイ').click();
     await exact(page, 'フランスの首都は？').waitFor();
@@ -196,6 +223,13 @@ describe('authoring', () => {
     // Back on the tab, the count is new and the title can be published.
     await back(page);
     await exact(page, '5問').first().waitFor();
+    // The last of my titles is free of the floating "追加" at the end of the list.
+    for (const control of ['をプレイ', 'を編集', 'を削除']) {
+      const label = await shown(page.getByLabel(new RegExp(`」${control}$`)))
+        .last()
+        .getAttribute('aria-label');
+      assert.ok(await uncovered(page, label), `${label} is covered`);
+    }
     await labelled(page, `「${name}」を公開にする`).click();
     await button(page, '公開').click();
     await toastSays(page, '公開しました。');
@@ -293,6 +327,29 @@ async function tabTo(page, label, most = 80) {
 }
 
 describe('keyboard', () => {
+  test('the new title dialog keeps the focus, and gives it back to "追加"', async () => {
+    const page = await openCreateTab();
+    await tabTo(page, '追加');
+    await page.keyboard.press('Enter');
+    await field(page, 'タイトル').waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const inDialog = ['タイトル', 'キャンセル', '保存'];
+    const seen = new Set();
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      const name = await focused();
+      assert.ok(inDialog.includes(name), `${key} left the dialog for "${name}"`);
+      seen.add(name);
+    }
+    assert.deepEqual([...seen].sort(), [...inDialog].sort());
+    await tabTo(page, 'キャンセル', 3);
+    await page.keyboard.press('Enter');
+    await labelled(page, 'タイトル').waitFor({ state: 'detached' });
+    assert.equal(await focused(), '追加');
+    assert.deepEqual(page.errors, []);
+    await page.context().close();
+  });
+
   test('a quiz is written and saved with the keyboard alone', async () => {
     const page = await openCreateTab();
     await shown(page.getByLabel(/」を編集$/))

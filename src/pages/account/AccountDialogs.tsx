@@ -1,7 +1,7 @@
 // The dialogs of the account screen: a yes/no confirmation, the one-field name and account
 // editors, the profile editor working on a copy, and the icon and header picture menus.
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import React, { useEffect, useId, useState } from 'react';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useColors } from '@/theme';
@@ -9,6 +9,48 @@ import { AppText } from '@/widgets/AppText';
 import { Profile } from '@/vo/profile';
 
 export const SAVE_FAILED = '保存できませんでした。';
+
+const FOCUSABLE = 'input, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * On the web a dialog does not hold the keyboard by itself: while `active`, Tab and Shift+Tab
+ * cycle through the dialog's own controls, and on closing the focus goes back to where it was.
+ * Returns the testID to give the Dialog, by which its surface is found.
+ */
+export function useFocusGuard(active: boolean): string {
+  const testID = `dialog${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // The dialog's content mounts later through its portal, so the focus is still the opener's.
+    const opener = document.activeElement as HTMLElement | null;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const surface = document.querySelector(`[data-testid="${testID}-surface"]`);
+      if (surface == null) return;
+      const inside = Array.from(surface.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true',
+      );
+      if (inside.length === 0) return;
+      const at = inside.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey
+        ? at <= 0
+          ? inside[inside.length - 1]
+          : null
+        : at === -1 || at === inside.length - 1
+          ? inside[0]
+          : null;
+      if (next == null) return;
+      event.preventDefault();
+      next.focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      if (opener != null && opener !== document.body && document.contains(opener)) opener.focus();
+    };
+  }, [active, testID]);
+  return testID;
+}
 
 /** A question with "キャンセル" and the action word; the action is the filled button. */
 export function ConfirmDialog({
@@ -24,9 +66,10 @@ export function ConfirmDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const testID = useFocusGuard(visible);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={testID}>
         <Dialog.Content>
           <AppText>{text}</AppText>
         </Dialog.Content>
@@ -65,6 +108,7 @@ export function TextFieldDialog({
 }) {
   const [text, setText] = useState(initial);
   const [saving, setSaving] = useState(false);
+  const testID = useFocusGuard(true);
   const save = async () => {
     if (saving) return;
     setSaving(true);
@@ -76,7 +120,7 @@ export function TextFieldDialog({
   };
   return (
     <Portal>
-      <Dialog visible dismissable={false} style={styles.dialog}>
+      <Dialog visible dismissable={false} style={styles.dialog} testID={testID}>
         <Dialog.Content>
           <TextInput
             mode="outlined"
@@ -133,6 +177,7 @@ export function ProfileDialog({
   const [copy] = useState(() => Profile.fromJson(profile.toJson()));
   const [, redraw] = useState(0);
   const [saving, setSaving] = useState(false);
+  const testID = useFocusGuard(true);
   const save = async () => {
     if (saving) return;
     setSaving(true);
@@ -144,7 +189,7 @@ export function ProfileDialog({
   };
   return (
     <Portal>
-      <Dialog visible dismissable={false} style={styles.dialog}>
+      <Dialog visible dismissable={false} style={styles.dialog} testID={testID}>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
             {PROFILE_FIELDS.map(({ key, label }) => (
@@ -213,9 +258,10 @@ export function PictureMenu({
 }) {
   const c = useColors();
   const [pick, remove] = pictureMenuEntries(kind, shown);
+  const testID = useFocusGuard(true);
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID={testID}>
         <Dialog.Content style={styles.menu}>
           <Button onPress={onPick} accessibilityLabel={pick} style={styles.button}>
             {pick}

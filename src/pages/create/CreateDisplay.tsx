@@ -15,7 +15,7 @@ import {
   type JsonMap,
 } from '@/http';
 import type { ScreenProps } from '@/navigation';
-import { ConfirmDialog } from '@/pages/account/AccountDialogs';
+import { ConfirmDialog, useFocusGuard } from '@/pages/account/AccountDialogs';
 import { bandLine, moveQuiz, previewParams } from '@/pages/create/createRules';
 import { Card, CentredAddButton, IconAction, PictureBlock } from '@/pages/create/CreateWidgets';
 import { pickCropUpload } from '@/pages/image/imageFlow';
@@ -37,9 +37,10 @@ function OrderDialog({
   onCancel: () => void;
   onMove: (dir: 'up' | 'down') => void;
 }) {
+  const testID = useFocusGuard(visible);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={testID}>
         <Dialog.Content>
           <AppText>順番を変更しますか。</AppText>
         </Dialog.Content>
