@@ -80,7 +80,6 @@ function startService(port, dataDir, origin) {
       KELMOR_HOST: HOST,
       KELMOR_DATA_DIR: dataDir,
       KELMOR_CORS_ORIGINS: origin,
-      KELMOR_LOG: '0',
     },
     stdio: 'ignore',
   });
