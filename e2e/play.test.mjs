@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, newAppPage, screenshot as saveScreenshot } from './harness.mjs';
+import { axeCheck, launchBrowser, newAppPage, screenshot as saveScreenshot } from './harness.mjs';
 
 const TITLE = '日本の都道府県クイズ';
 
@@ -80,11 +80,13 @@ async function playToResult(page, shots) {
   for (const [i, [kind, answer]] of ANSWERS.entries()) {
     await progress(page, `${i + 1} / 5`);
     if (shots) await screenshot(page, `${shots}-${kind}-input`);
+    await axeCheck(page);
     await answer(page);
     const verdict = page.getByTestId('verdict');
     await verdict.waitFor();
     assert.equal(await verdict.textContent(), '正解', kind);
     if (shots) await screenshot(page, `${shots}-${kind}-feedback`);
+    await axeCheck(page);
     if (kind === 'marubatu' && shots) {
       // Back to the input: the chosen card stays green.
       await page.getByRole('tab', { name: '解答' }).click();

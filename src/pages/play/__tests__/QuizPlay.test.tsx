@@ -129,6 +129,11 @@ const colourOf = (id: string) =>
       .reverse()
       .find((s) => s?.backgroundColor) as { backgroundColor: string } | undefined
   )?.backgroundColor;
+/** What a box says of its toggle state: pressed (the web) and any aria-selected left on it. */
+const toggleOf = (id: string) => {
+  const { props } = screen.getByTestId(id);
+  return { pressed: props['aria-pressed'], ariaSelected: props['aria-selected'] };
+};
 const verdictShown = () => screen.queryByTestId('verdict')?.props.children ?? null;
 
 /** The params a stub route was opened with. */
@@ -193,7 +198,9 @@ describe('QuizPlay, a whole title', () => {
     expect(screen.getByText('1 / 5')).toBeOnTheScreen();
     expect(screen.getByText('富士山は日本一高い。')).toBeOnTheScreen();
 
-    // ○×: right; the chosen card green at once, the panel 800 ms later.
+    // ○×: right; the chosen card green at once, the panel 800 ms later. The cards are plain
+    // buttons, with no toggle state to announce.
+    expect(toggleOf('answer-maru')).toEqual({ pressed: undefined, ariaSelected: undefined });
     await pressId('answer-maru');
     expect(colourOf('answer-maru')).toBe(GREEN);
     expect(sound.play).toHaveBeenCalledTimes(1);
@@ -216,8 +223,13 @@ describe('QuizPlay, a whole title', () => {
     expect(screen.getByText('2 / 5')).toBeOnTheScreen();
     await pressId('choice-0');
     expect(colourOf('choice-0')).toBe(BLUE);
+    // A choice toggles: readers hear it selected (pressed on the web, never aria-selected).
+    expect(screen.getByRole('button', { name: '仙台市', selected: true })).toBeOnTheScreen();
+    expect(toggleOf('choice-0')).toEqual({ pressed: true, ariaSelected: undefined });
+    expect(toggleOf('choice-1')).toEqual({ pressed: false, ariaSelected: undefined });
     await pressId('choice-0');
     expect(colourOf('choice-0')).not.toBe(BLUE);
+    expect(screen.getByRole('button', { name: '仙台市', selected: false })).toBeOnTheScreen();
     await pressId('choice-0');
     await pressId('choice-1');
     expect([colourOf('choice-0'), colourOf('choice-1'), colourOf('choice-2')]).toEqual([

@@ -1,7 +1,7 @@
 // One box of the answer inputs: a ○× card, a tile, a slot. Neutral boxes take the theme's card
 // colour; marked ones (selected, right, wrong) their fixed light colour with dark ink on it.
 import React from 'react';
-import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { INK_ON_MARK } from '@/pages/play/judge';
 import { useColors } from '@/theme';
@@ -16,6 +16,7 @@ interface Props {
   /** Announced in place of the text (○ and × read as words). */
   label?: string;
   disabled?: boolean;
+  /** Given only for a box that toggles (a choice): announced as pressed or not. */
   selected?: boolean;
   fontSize?: number;
   style?: StyleProp<ViewStyle>;
@@ -46,9 +47,9 @@ export function MarkBox({
   );
   if (!onPress) {
     return (
-      <Pressable testID={testID} style={box} disabled accessible={false}>
+      <View testID={testID} style={box}>
         {face}
-      </Pressable>
+      </View>
     );
   }
   return (
@@ -60,7 +61,10 @@ export function MarkBox({
       accessibilityRole="button"
       accessibilityLabel={label ?? text}
       aria-disabled={!!disabled}
-      aria-selected={!!selected}
+      // A button may not carry aria-selected on the web: there a toggle is pressed or not;
+      // the phones' readers take the selected state.
+      aria-pressed={selected}
+      accessibilityState={selected === undefined ? undefined : { selected }}
     >
       {face}
     </Pressable>

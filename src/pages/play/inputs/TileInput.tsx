@@ -34,11 +34,18 @@ export function TileInput({ question, answer, onPick, onClearAll, onClearOne }: 
   return (
     <View style={styles.column}>
       {!sort && slotLayout(question) === 'card' ? (
-        <View accessible accessibilityLabel={`解答 ${heard}`} testID="slot-card">
+        <View accessible role="group" accessibilityLabel={`解答 ${heard}`} testID="slot-card">
           <MarkBox text={slotCardText(answer)} mark={mark} style={styles.wide} />
         </View>
       ) : (
-        <View style={styles.wrap} accessible accessibilityLabel={`解答 ${heard}`} testID="slots">
+        <View
+          style={styles.wrap}
+          accessible
+          // The web allows a label only on an element with a role; a group of slots reads as one.
+          role="group"
+          accessibilityLabel={`解答 ${heard}`}
+          testID="slots"
+        >
           {answer.slots.map((ch, i) => (
             <MarkBox key={i} text={ch} mark={mark} style={styles.square} testID={`slot-${i}`} />
           ))}
