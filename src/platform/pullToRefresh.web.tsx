@@ -54,6 +54,12 @@ export function PullToRefresh({ enabled, refreshing, onRefresh, children }: Pull
     setPull(0);
     if (go) onRefresh();
   };
+  // The browser took the drag over (a picture dragged, a gesture of its own): no refresh.
+  const cancel = () => {
+    startY.current = null;
+    pulled.current = 0;
+    setPull(0);
+  };
   const mouse = (e: PullEvent) => e.nativeEvent.pointerType === 'mouse';
 
   return (
@@ -66,6 +72,7 @@ export function PullToRefresh({ enabled, refreshing, onRefresh, children }: Pull
       onPointerDown={(e) => mouse(e) && begin(e)}
       onPointerMove={(e) => mouse(e) && move(e)}
       onPointerUp={(e) => mouse(e) && end()}
+      onPointerCancel={(e) => mouse(e) && cancel()}
     >
       {children({})}
       {(pull > 0 || refreshing) && (
