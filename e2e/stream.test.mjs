@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  axeCheck,
   launchBrowser,
   newAppPage,
   screenshot as saveScreenshot,
@@ -32,7 +33,7 @@ function recordStream(page) {
     try {
       for (const item of await res.json()) {
         const quiz = item.quiz_random ?? {};
-        byLabel.set(`${quiz.quiz}（${item.title}）`, { title: item.title, type: quiz.type, quiz });
+        byLabel.set(`${quiz.quiz} ${item.title}`, { title: item.title, type: quiz.type, quiz });
       }
     } catch {
       // an answer that is not a list adds no cards
@@ -70,6 +71,7 @@ describe('quiz stream', () => {
     await cards(page).first().waitFor();
     await settled(cards(page).first());
     await screenshot(page, 'stream');
+    await axeCheck(page);
 
     // Scroll into the stream, then pick a visible card of a kind answered below.
     const box = await stream(page).boundingBox();
@@ -122,6 +124,7 @@ describe('quiz stream', () => {
       const page = await newAppPage(browser, '', options);
       await cards(page).first().waitFor();
       await screenshot(page, name);
+      await axeCheck(page);
       await page.context().close();
     });
   }

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  axeCheck,
   launchBrowser,
   newAppPage,
   screenshot as saveScreenshot,
@@ -112,6 +113,7 @@ describe('title page', () => {
     const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('mode_data')));
     assert.deepEqual(stored, { speed: true, later: 1, test: true });
     await screenshot(page, 'title');
+    await axeCheck(page);
     assert.deepEqual(page.errors, []);
     await page.context().close();
   });
@@ -171,6 +173,41 @@ describe('title page', () => {
     await page.context().close();
   });
 
+  test('played to the result, the browser Back shows the page in place and accessible', async () => {
+    const page = await openTitle({ mode_data: JSON.stringify({ test: true }), sound: 'false' });
+    const play = page.getByTestId('quiz-play');
+    const button = (name) => play.getByRole('button', { name, exact: true });
+    await expectChecked(page.getByRole('switch', { name: 'テスト' }), true);
+    await page.getByRole('button', { name: '開始' }).click();
+    await play.waitFor();
+    // The test mode moves on after every answer, whatever the verdict.
+    await button('盛岡市').click();
+    await play.getByTestId('answer-batu').click();
+    await page.getByRole('button', { name: 'わからない' }).click();
+    await button('な').click();
+    await button('は').click();
+    for (const ch of ['ふ', 'じ', 'さ', 'ん']) await button(ch).click();
+    await page.getByTestId('score').waitFor();
+    await page.goBack();
+    const heading = page.getByRole('heading', { name: TITLE });
+    await heading.waitFor();
+    await page.waitForTimeout(2500);
+    const at = await heading.boundingBox();
+    assert.ok(Math.abs(at.x) < 1, `the title starts at the left edge (${at.x})`);
+    // The start button hangs past the page's edges: the page must not scroll to show it, nor
+    // may the cover be wider than the page.
+    const shift = await page.getByTestId('title-page').evaluate((el) => ({
+      left: el.parentElement.scrollLeft,
+      top: el.parentElement.scrollTop,
+      overflow: el.scrollWidth - el.clientWidth,
+    }));
+    assert.deepEqual(shift, { left: 0, top: 0, overflow: 0 });
+    await screenshot(page, 'title-after-result');
+    await axeCheck(page);
+    assert.deepEqual(page.errors, []);
+    await page.context().close();
+  });
+
   test('the menu: block asks to sign in, report opens without; share copies the post', async () => {
     const page = await openTitle({}, { permissions: ['clipboard-read', 'clipboard-write'] });
     const menu = async (entry) => {
@@ -202,6 +239,7 @@ describe('title page', () => {
       await page.getByRole('button', { name: 'オプション' }).click();
       await page.getByRole('checkbox', { name: '記述式を文字選びにする' }).waitFor();
       await screenshot(page, name);
+      await axeCheck(page);
       await page.getByRole('button', { name: 'レビューをもっと見る' }).click();
       await page.getByTestId('review-average').last().waitFor();
       await screenshot(page, `${name}-reviews`);

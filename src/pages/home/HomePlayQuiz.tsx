@@ -10,6 +10,7 @@ import {
   batchRows,
   decodeStreamBatch,
   PAD,
+  streamCardLabel,
   type StreamItem,
   type StreamLayout,
   streamLayout,
@@ -60,7 +61,7 @@ function PortraitCard({ item, layout }: { item: StreamItem; layout: StreamLayout
     <Pressable
       onPress={play}
       accessibilityRole="button"
-      accessibilityLabel={`${item.quizText}（${item.title}）`}
+      accessibilityLabel={streamCardLabel(item)}
       style={({ pressed }) => [
         styles.portrait,
         { width: layout.cellWidth, height: layout.pairHeight, backgroundColor: c.card },
@@ -97,7 +98,7 @@ function WideCard({
     <Pressable
       onPress={play}
       accessibilityRole="button"
-      accessibilityLabel={`${item.quizText}（${item.title}）`}
+      accessibilityLabel={streamCardLabel(item)}
       style={({ pressed }) => [
         styles.wide,
         {

@@ -21,6 +21,12 @@ export interface StreamItem {
   quiz: unknown;
 }
 
+/**
+ * What a card is called for screen readers: its visible texts in their order (the question,
+ * then the title), so a name spoken aloud matches what is on the card.
+ */
+export const streamCardLabel = (item: StreamItem) => `${item.quizText} ${item.title}`;
+
 export function streamItemOf(value: unknown): StreamItem {
   const map = fieldsOf(value);
   const quiz = fieldsOf(map.quiz_random);

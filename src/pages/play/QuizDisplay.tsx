@@ -2,7 +2,7 @@
 // and the start button that opens the play screen.
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@/platform/icons';
 
 import {
@@ -46,19 +46,24 @@ import { NetImage } from '@/widgets/NetImage';
 const base64Of = (answer: unknown) =>
   typeof answer === 'string' && answer.trim() !== '' ? answer.trim() : null;
 
-/** The cover at the full width, in the picture's own proportions once it has loaded. */
+/**
+ * The cover at the page's full width, in the picture's own proportions once it has loaded.
+ * The width follows the page, not the window: on the web a scroll bar makes the page narrower
+ * than the window, and a window-wide cover would leave the page scrollable sideways.
+ */
 function Cover({ source }: { source: PictureSource | null }) {
-  const { width } = useWindowDimensions();
   const [ratio, setRatio] = useState(16 / 9);
   return (
-    <View style={{ width, height: width / ratio }} testID="title-cover">
+    <View style={{ width: '100%', aspectRatio: ratio }} testID="title-cover">
       {source != null && (
         <Image
           source={source}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={150}
+          // Decoration beside the title text: an empty text keeps it out of screen readers.
           accessible={false}
+          accessibilityLabel=""
           onLoad={(e) => {
             const { width: w, height: h } = e.source;
             if (w > 0 && h > 0) setRatio(w / h);
@@ -280,8 +285,14 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
   );
 }
 
+// The start button hangs past the page's right and bottom edges and is cut off there. On the
+// web a box with overflow hidden can still be scrolled: when the button regains focus (the
+// browser's Back from the result) the page scrolled it into view and moved 16 px sideways.
+// `clip` cuts off the same way but never scrolls.
+const CLIP = { overflow: Platform.OS === 'web' ? 'clip' : 'hidden' } as ViewStyle;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden' },
+  page: { flex: 1, ...CLIP },
   scroll: { paddingBottom: 24 },
   favorite: {
     position: 'absolute',

@@ -98,6 +98,11 @@ export function ReviewDisplay({ route }: ScreenProps<'ReviewDisplay'>) {
           <AppText variant="muted">{`${summary.count}件`}</AppText>
         </View>
       }
+      ListEmptyComponent={
+        <AppText variant="muted" style={styles.empty}>
+          レビューはまだありません。
+        </AppText>
+      }
       renderItem={({ item }) => <ReviewRow review={item} />}
     />
   );
@@ -112,6 +117,7 @@ const styles = StyleSheet.create({
   },
   avg: { marginLeft: 6, fontWeight: '700' },
   gap: { flex: 1 },
+  empty: { padding: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -75,6 +75,8 @@ export function TitleReviewBlock({
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.cards}
+          // The cards hold no control: the row itself takes the focus, so the keyboard scrolls it.
+          focusable
           accessibilityLabel="レビュー"
         >
           {summary.reviews.map((review, i) => (

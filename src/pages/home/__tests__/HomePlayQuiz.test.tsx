@@ -1,7 +1,7 @@
 // The quiz stream: blocks of nine in six rows, the picture order, heights known in advance,
 // and a tap that plays one quiz.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as http from '@/http';
 import { HomePlayQuiz } from '@/pages/home/HomePlayQuiz';
@@ -131,7 +131,14 @@ describe('HomePlayQuiz', () => {
     expect(screen.getByText('問題1')).toBeTruthy();
     expect(screen.getByTestId('stream-card-wide-left')).toBeTruthy();
     expect(screen.getAllByTestId('stream-empty-cell')).toHaveLength(1);
-    await fireEvent.press(screen.getByLabelText('問題3（タイトル3）'));
+    // Each card is named by its visible texts, in their order.
+    for (const card of screen.getAllByTestId(/^stream-card(-wide-(left|right))?$/)) {
+      const texts = within(card)
+        .queryAllByText(/./)
+        .map((t) => t.props.children as string);
+      expect(card.props.accessibilityLabel ?? card.props['aria-label']).toBe(texts.join(' '));
+    }
+    await fireEvent.press(screen.getByLabelText('問題3 タイトル3'));
     const text = screen.getByText(/^route:QuizPlay /).props.children as string;
     expect(JSON.parse(text.slice('route:QuizPlay '.length))).toMatchObject({
       quizIds: [1003],

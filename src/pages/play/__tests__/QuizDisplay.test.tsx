@@ -119,11 +119,13 @@ describe('QuizDisplay opening', () => {
     await settle();
     // The host picture element receives its sources as a list.
     const image = screen.getByTestId('title-cover').children[0] as unknown as {
-      props: { source: unknown };
+      props: { source: unknown; accessibilityLabel?: string };
     };
     expect(image.props.source).toEqual([
       expected === 'asset' ? categoryImageAsset('math') : expected,
     ]);
+    // Decoration beside the title: an empty text (an empty alt on the web), never none.
+    expect(image.props.accessibilityLabel).toBe('');
   });
 
   it.each([

@@ -124,6 +124,15 @@ describe('ReviewDisplay', () => {
     expect(screen.getByText('route:UserDisplay {"userId":"4","account":"jiro"}')).toBeTruthy();
   });
 
+  it('without reviews says there are none yet, under the empty stars and the count', async () => {
+    api.httpGetReviewAll.mockResolvedValue({ avg: 0, count: 0, reviews: [] });
+    await renderInStack('ReviewDisplay', ReviewDisplay as never, { titleId: '42' });
+    await settle();
+    expect(screen.getByText('0件')).toBeTruthy();
+    expect(screen.getByText('レビューはまだありません。')).toBeTruthy();
+    expect(screen.queryAllByTestId('review')).toHaveLength(0);
+  });
+
   it('keeps the spinner while the list fails', async () => {
     api.httpGetReviewAll.mockRejectedValue(new Error('offline'));
     await renderInStack('ReviewDisplay', ReviewDisplay as never, { titleId: '42' });
