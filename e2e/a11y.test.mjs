@@ -1,6 +1,7 @@
 // Accessibility of the discovery screens and the shell in a real browser, in light and dark:
 // axe-core finds no serious or critical violation (text alternatives, names, contrast), the
-// closed drawer stays out of the Tab order, Escape closes it, and the keyboard focus shows.
+// closed drawer stays out of the Tab order, Escape closes it, and the keyboard focus shows;
+// Tab walks the shown tab alone, never the tabs and inner pages kept alive out of sight.
 // Each screen is also photographed in both modes (e2e/screenshots/a11y-<screen>-<mode>.png).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -50,6 +51,24 @@ async function assertTargets(page, labels) {
   }
 }
 
+/** The relative luminance (0 black … 1 white) of an element's own background colour. */
+async function backgroundLuminance(locator) {
+  const colour = await locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const [r, g, b] = colour
+    .match(/[\d.]+/g)
+    .slice(0, 3)
+    .map(Number);
+  const lin = (v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** In dark mode a surface must be dark: a light band or disc glares on the dark page. */
+async function assertSurface(locator, mode, what) {
+  const l = await backgroundLuminance(locator);
+  if (mode === 'dark') assert.ok(l < 0.1, `${what} is light in dark mode (luminance ${l})`);
+  else assert.ok(l > 0.2, `${what} is dark in light mode (luminance ${l})`);
+}
+
 async function openSearchTab(page) {
   await exact(page, '見つける').click();
   await exact(page, 'もっとみる').waitFor();
@@ -71,8 +90,25 @@ for (const mode of MODES) {
           .waitFor();
         await check(page, `a11y-pickup-${mode}`);
         await page.getByRole('tab', { name: '新着' }).click();
-        await page.getByTestId('home-play-title').getByTestId('title-card').first().waitFor();
+        const newest = page.getByTestId('home-play-title');
+        await newest.getByTestId('title-card').first().waitFor();
         await check(page, `a11y-newest-${mode}`);
+
+        // A mouse drag down the list's top shows the refresh disc; dragged back, nothing runs.
+        // It starts on the first card's caption: a drag from a picture is the browser's own.
+        const box = await newest.getByTestId('title-card').first().boundingBox();
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height - 24;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x, y + 50, { steps: 5 });
+        const disc = page.getByTestId('pull-refresh-indicator');
+        await disc.waitFor();
+        await screenshot(page, `a11y-pull-${mode}`);
+        await assertSurface(disc, mode, 'the refresh disc');
+        await page.mouse.move(x, y, { steps: 5 });
+        await page.mouse.up();
+        await disc.waitFor({ state: 'detached' });
         assert.deepEqual(page.errors, []);
       } finally {
         await page.context().close();
@@ -135,9 +171,12 @@ for (const mode of MODES) {
         await tapBarButton(page, 'メニュー');
         await settled(exact(page, '利用規約'));
         await check(page, `a11y-drawer-${mode}`);
+        await assertSurface(page.getByTestId('drawer-band'), mode, "the drawer's band");
         await exact(page, '利用規約').click();
         await page.locator('iframe').waitFor();
         await check(page, `a11y-webpage-${mode}`);
+        // What shows round the service's page (and while it loads) follows the theme.
+        await assertSurface(page.locator('iframe'), mode, "the web page's frame");
         assert.deepEqual(page.errors, []);
       } finally {
         await page.context().close();
@@ -244,6 +283,91 @@ describe('keyboard', () => {
       assert.equal(
         await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
         'メニュー',
+      );
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  const HOME_TABS = ['プレイ', '見つける', '作成', 'アカウント'];
+
+  /**
+   * Presses Tab until the focus reaches the bottom bar (at most `limit` times) and returns
+   * every stop on the way: its name, whether it is out of sight (inside an aria-hidden or
+   * inert container, or not rendered), and whether it is a button of the bottom bar.
+   */
+  async function walkToBottomBar(page, limit = 120) {
+    const stops = [];
+    for (let i = 0; i < limit; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await walkStop(page);
+      stops.push(stop);
+      if (stop.bar) break;
+    }
+    return stops;
+  }
+
+  /** The element holding the focus, as one stop of a walk. */
+  function walkStop(page) {
+    return page.evaluate((tabs) => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return { name: '(page)', hidden: false, bar: false };
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+      return {
+        name,
+        hidden:
+          el.closest('[aria-hidden="true"], [inert]') != null ||
+          !el.checkVisibility({ visibilityProperty: true }),
+        bar: tabs.includes(name),
+      };
+    }, HOME_TABS);
+  }
+
+  test('Tab never lands in a tab or inner page kept out of sight, and reaches the bottom bar', async () => {
+    const page = await newAppPage(browser);
+    const assertWalk = (stops, what) => {
+      const names = stops.map((s) => s.name).join(' / ');
+      assert.deepEqual(
+        stops.filter((s) => s.hidden).map((s) => s.name),
+        [],
+        `${what}: the focus went out of sight (${names})`,
+      );
+      return names;
+    };
+    try {
+      await page.getByLabel('メニュー', { exact: true }).first().waitFor();
+      await page.waitForTimeout(1000); // the quiz stream's first cards
+      // From the page's start: the first tab's own controls, then the bottom bar.
+      let stops = await walkToBottomBar(page);
+      let names = assertWalk(stops, 'プレイ');
+      assert.equal(stops[0].name, 'メニュー', names);
+      assert.ok(stops.at(-1).bar, `プレイ: the bottom bar is not reached (${names})`);
+
+      // With the other two inner pages built and left, from the inner tab bar on.
+      for (const inner of ['ピックアップ', '新着', 'クイズ']) {
+        await page.getByRole('tab', { name: inner }).click();
+      }
+      await page.waitForTimeout(400);
+      stops = await walkToBottomBar(page);
+      names = assertWalk(stops, 'クイズ after ピックアップ and 新着');
+      assert.ok(stops.at(-1).bar, `クイズ: the bottom bar is not reached (${names})`);
+
+      // Another tab shown: back from its bar button to its menu button, through it alone.
+      await exact(page, '見つける').click();
+      await exact(page, 'もっとみる').waitFor();
+      stops = [];
+      for (let i = 0; i < 120; i++) {
+        await page.keyboard.press('Shift+Tab');
+        const stop = await walkStop(page);
+        stops.push(stop);
+        if (stop.name === 'メニュー') break;
+      }
+      names = assertWalk(stops, '見つける');
+      assert.equal(
+        stops.at(-1).name,
+        'メニュー',
+        `見つける: its menu button is not reached (${names})`,
       );
       assert.deepEqual(page.errors, []);
     } finally {
