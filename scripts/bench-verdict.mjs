@@ -25,10 +25,11 @@ import {
   logger,
   root,
   serveStatic,
-  start,
   stop,
   stopAll,
   waitForService,
+  runCaptured as runToEnd,
+  startService,
 } from './lib/procs.mjs';
 
 const HOST = 'localhost';
@@ -38,34 +39,6 @@ const QUIZZES = Math.ceil((SAMPLES * 5) / 3) + 5;
 const GOAL_MS = 16.7;
 const FLOOR_TAPS = 30;
 const log = logger('bench:verdict');
-
-function runToEnd(command, args, options = {}) {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const child = start(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-4000)}`)),
-    );
-  });
-}
-
-function startService(port, dataDir, origin) {
-  return start(bin('tsx'), ['server/main.ts'], {
-    env: {
-      ...process.env,
-      KELMOR_PORT: String(port),
-      KELMOR_HOST: HOST,
-      KELMOR_DATA_DIR: dataDir,
-      KELMOR_CORS_ORIGINS: origin,
-    },
-    stdio: 'ignore',
-  });
-}
 
 /** One public title of `count` quizzes, added to a seeded data dir. */
 function addLongTitle(dataDir, count) {

@@ -45,10 +45,11 @@ import {
   logger,
   root,
   serveStatic,
-  start,
   stop,
   stopAll,
   waitForService,
+  runCaptured as runToEnd,
+  startService,
 } from './lib/procs.mjs';
 
 const HOST = 'localhost';
@@ -56,34 +57,6 @@ const TITLES = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WHEEL_STEP = 600;
 const log = logger('bench:web');
-
-function runToEnd(command, args, options = {}) {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const child = start(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-4000)}`)),
-    );
-  });
-}
-
-function startService(port, dataDir, origin) {
-  return start(bin('tsx'), ['server/main.ts'], {
-    env: {
-      ...process.env,
-      KELMOR_PORT: String(port),
-      KELMOR_HOST: HOST,
-      KELMOR_DATA_DIR: dataDir,
-      KELMOR_CORS_ORIGINS: origin,
-    },
-    stdio: 'ignore',
-  });
-}
 
 /** A bare Expo web page: one Text, nothing else (the floor). */
 function writeBareProject(dir) {

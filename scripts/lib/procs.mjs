@@ -9,6 +9,9 @@
 //                                   a build's files, brotli or gzip by Accept-Encoding (each
 //                                   file compressed once and kept); unknown paths get index.html
 //   waitForService(url, options)    until the service answers api/version
+//   runCaptured(command, args)      runs to its end, output kept; rejects with its tail
+//   startService(port, dataDir, origin, host)
+//                                   the local service on a data dir, its output discarded
 import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -198,4 +201,34 @@ export async function waitForService(url, { service, timeoutMs = 60_000 } = {}) 
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error(`the service did not answer api/version within ${timeoutMs} ms`);
+}
+
+/** Runs a command to its end with its output kept; a failure rejects with the output's tail. */
+export function runCaptured(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const child = start(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-4000)}`)),
+    );
+  });
+}
+
+/** The local service on `port` with its data in `dataDir`, answering the app at `origin`. */
+export function startService(port, dataDir, origin, host = 'localhost') {
+  return start(bin('tsx'), ['server/main.ts'], {
+    env: {
+      ...process.env,
+      KELMOR_PORT: String(port),
+      KELMOR_HOST: host,
+      KELMOR_DATA_DIR: dataDir,
+      KELMOR_CORS_ORIGINS: origin,
+    },
+    stdio: 'ignore',
+  });
 }
