@@ -38,6 +38,7 @@ import { useAnswer } from '@/util/useAnswer';
 import { reviewSummaryOf } from '@/vo/review';
 import { type TitleDetail, titleDetailOf } from '@/vo/titleDetail';
 import { AppText } from '@/widgets/AppText';
+import { BarMenu } from '@/widgets/BarMenu';
 import { DetailTextWidget } from '@/widgets/DetailTextWidget';
 import { type PictureSource, titleCoverSource, userIconUrl } from '@/widgets/imageUrl';
 import { MainLargeButton } from '@/widgets/MainLargeButton';
@@ -83,6 +84,7 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
   const [optionsShown, setOptionsShown] = useState(false);
   const [sound, setSound] = useState(true);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
   const [favorite, setFavorite] = useState<boolean | null>(null);
   const reloadReviewsOnFocus = useRef(false);
 
@@ -141,16 +143,15 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
   );
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => (
-        <TitleMenu
-          onShare={onShare}
-          onSettings={() => setSettingsOpen(true)}
-          onBlock={() => void onBlock()}
-          onReport={onReport}
-        />
-      ),
+      headerRight: () => <TitleMenu onShare={onShare} onOpenMenu={() => setMenuOpen(true)} />,
     });
-  }, [navigation, onShare, onBlock, onReport]);
+  }, [navigation, onShare]);
+
+  // A menu entry closes the menu, then acts.
+  const pick = (action: () => void) => () => {
+    setMenuOpen(false);
+    action();
+  };
 
   const store = (next: ModeMap) => {
     modeTouched.current = true;
@@ -274,6 +275,15 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
         icon="play"
         onPress={onStart}
         color={c.dark ? c.onPrimary : c.primaryText}
+      />
+      <BarMenu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        entries={[
+          { label: '設定', onPress: pick(() => setSettingsOpen(true)) },
+          { label: 'ブロック', onPress: pick(() => void onBlock()) },
+          { label: '通報', onPress: pick(onReport) },
+        ]}
       />
       <SoundDialog
         visible={settingsOpen}

@@ -2,9 +2,9 @@
 // preview) one after another, each with the input of its type, the verdict and the feedback;
 // the course of the play is in usePlaySession, the judging in judge.ts.
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Portal } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { adUnitIdBannerPlay, adUnitIdInterstitialQuizExit } from '@/adUnitId';
 import { httpGetQuizImageUser } from '@/http';
@@ -17,6 +17,7 @@ import { useColors } from '@/theme';
 import { useAnswer } from '@/util/useAnswer';
 import { AdBanner } from '@/widgets/AdBanner';
 import { AppText } from '@/widgets/AppText';
+import { BarMenu } from '@/widgets/BarMenu';
 import { quizImageUrl } from '@/widgets/imageUrl';
 import { useInterstitial } from '@/widgets/useInterstitial';
 
@@ -99,10 +100,15 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
       <BarMenu
         visible={menuOpen}
         onDismiss={closeMenu}
-        onSettings={() => {
-          setMenuOpen(false);
-          setSettingsOpen(true);
-        }}
+        entries={[
+          {
+            label: '設定',
+            onPress: () => {
+              setMenuOpen(false);
+              setSettingsOpen(true);
+            },
+          },
+        ]}
       />
       <SoundDialog
         visible={settingsOpen}
@@ -203,49 +209,6 @@ const QuestionCard = memo(function QuestionCard({ text, minHeight, ...picture }:
   );
 });
 
-interface MenuProps {
-  visible: boolean;
-  onDismiss: () => void;
-  onSettings: () => void;
-}
-
-/**
- * The bar's menu, with its one entry "設定", in the top corner over the screen; a tap beside it
- * closes it. The entry takes the focus when it opens, so a keyboard reaches it at once.
- */
-function BarMenu({ visible, onDismiss, onSettings }: MenuProps) {
-  const c = useColors();
-  const item = useRef<View>(null);
-  useEffect(() => {
-    if (visible) item.current?.focus?.();
-  }, [visible]);
-  if (!visible) return null;
-  return (
-    <Portal>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onDismiss}
-        accessibilityRole="button"
-        accessibilityLabel="メニューを閉じる"
-      />
-      <View
-        accessibilityRole="menu"
-        style={[styles.menu, { backgroundColor: c.card, borderColor: c.rule }]}
-      >
-        <Pressable
-          ref={item}
-          onPress={onSettings}
-          accessibilityRole="menuitem"
-          accessibilityLabel="設定"
-          style={({ pressed }) => [styles.menuItem, pressed && { backgroundColor: c.cardMuted }]}
-        >
-          <AppText>設定</AppText>
-        </Pressable>
-      </View>
-    </Portal>
-  );
-}
-
 interface PictureProps {
   titleId: string;
   quizId: string;
@@ -309,16 +272,4 @@ const styles = StyleSheet.create({
   tabOff: { opacity: 0.6 },
   offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   banner: { alignItems: 'center' },
-  menu: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    minWidth: 160,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 4,
-    paddingVertical: 4,
-    elevation: 4,
-    boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
-  },
-  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
 });

@@ -1,27 +1,19 @@
-// The title page's bar actions: share, and the menu with settings, block and report.
-import React, { useState } from 'react';
+// The title page's bar actions: share, and the button that opens the page's menu (settings,
+// block, report), which the page draws itself so that a redrawn bar never unmounts it.
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useColors } from '@/theme';
 
 export function TitleMenu({
   onShare,
-  onSettings,
-  onBlock,
-  onReport,
+  onOpenMenu,
 }: {
   onShare: () => void;
-  onSettings: () => void;
-  onBlock: () => void;
-  onReport: () => void;
+  onOpenMenu: () => void;
 }) {
   const c = useColors();
-  const [open, setOpen] = useState(false);
-  const pick = (action: () => void) => () => {
-    setOpen(false);
-    action();
-  };
   return (
     <View style={styles.row}>
       <IconButton
@@ -31,23 +23,13 @@ export function TitleMenu({
         onPress={onShare}
         accessibilityLabel="共有"
       />
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <IconButton
-            icon="dots-vertical"
-            iconColor={c.icon}
-            style={styles.button}
-            onPress={() => setOpen(true)}
-            accessibilityLabel="タイトルのメニュー"
-          />
-        }
-      >
-        <Menu.Item title="設定" onPress={pick(onSettings)} accessibilityLabel="設定" />
-        <Menu.Item title="ブロック" onPress={pick(onBlock)} accessibilityLabel="ブロック" />
-        <Menu.Item title="通報" onPress={pick(onReport)} accessibilityLabel="通報" />
-      </Menu>
+      <IconButton
+        icon="dots-vertical"
+        iconColor={c.icon}
+        style={styles.button}
+        onPress={onOpenMenu}
+        accessibilityLabel="タイトルのメニュー"
+      />
     </View>
   );
 }

@@ -1,0 +1,73 @@
+// A screen bar's menu: its entries in the top corner over the screen, a tap beside it closes
+// it, and the first entry takes the focus when it opens so a keyboard reaches it at once. Drawn
+// in a portal by the screen itself (not inside the bar), so a redrawn bar never unmounts it.
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { useColors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
+
+export interface BarMenuEntry {
+  label: string;
+  onPress: () => void;
+}
+
+export function BarMenu({
+  visible,
+  onDismiss,
+  entries,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  entries: readonly BarMenuEntry[];
+}) {
+  const c = useColors();
+  const first = useRef<View>(null);
+  useEffect(() => {
+    if (visible) first.current?.focus?.();
+  }, [visible]);
+  if (!visible) return null;
+  return (
+    <Portal>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel="メニューを閉じる"
+      />
+      <View
+        accessibilityRole="menu"
+        style={[styles.menu, { backgroundColor: c.card, borderColor: c.rule }]}
+      >
+        {entries.map((entry, i) => (
+          <Pressable
+            key={entry.label}
+            ref={i === 0 ? first : undefined}
+            onPress={entry.onPress}
+            accessibilityRole="menuitem"
+            accessibilityLabel={entry.label}
+            style={({ pressed }) => [styles.item, pressed && { backgroundColor: c.cardMuted }]}
+          >
+            <AppText>{entry.label}</AppText>
+          </Pressable>
+        ))}
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    minWidth: 160,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 4,
+    paddingVertical: 4,
+    elevation: 4,
+    boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+  },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+});
