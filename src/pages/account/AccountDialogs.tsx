@@ -132,20 +132,7 @@ export function TextFieldDialog({
             autoFocus
           />
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel="キャンセル" style={styles.button}>
-            キャンセル
-          </Button>
-          <Button
-            mode="contained"
-            onPress={save}
-            disabled={saving}
-            accessibilityLabel="保存"
-            style={styles.button}
-          >
-            保存
-          </Button>
-        </Dialog.Actions>
+        <CancelSaveActions onCancel={onCancel} onSave={save} saving={saving} />
       </Dialog>
     </Portal>
   );
@@ -212,20 +199,7 @@ export function ProfileDialog({
             ))}
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel="キャンセル" style={styles.button}>
-            キャンセル
-          </Button>
-          <Button
-            mode="contained"
-            onPress={save}
-            disabled={saving}
-            accessibilityLabel="保存"
-            style={styles.button}
-          >
-            保存
-          </Button>
-        </Dialog.Actions>
+        <CancelSaveActions onCancel={onCancel} onSave={save} saving={saving} />
       </Dialog>
     </Portal>
   );
@@ -279,6 +253,34 @@ export function PictureMenu({
         </Dialog.Content>
       </Dialog>
     </Portal>
+  );
+}
+
+/** "キャンセル" and "保存" of the editing dialogs; "保存" is inert while a save runs. */
+function CancelSaveActions({
+  onCancel,
+  onSave,
+  saving,
+}: {
+  onCancel: () => void;
+  onSave: () => void;
+  saving: boolean;
+}) {
+  return (
+    <Dialog.Actions>
+      <Button onPress={onCancel} accessibilityLabel="キャンセル" style={styles.button}>
+        キャンセル
+      </Button>
+      <Button
+        mode="contained"
+        onPress={onSave}
+        disabled={saving}
+        accessibilityLabel="保存"
+        style={styles.button}
+      >
+        保存
+      </Button>
+    </Dialog.Actions>
   );
 }
 
