@@ -3,15 +3,18 @@
 // one, so over many batches the deck moves through every playable title.
 import type { DB } from './db';
 
-/** One title of the deck, its item text split around the play count, and its quizzes as JSON. */
+/** One title of the deck: its item as UTF-8 text, in pieces ready to be copied into a batch. */
 interface Card {
   titleId: number;
   owner: number;
-  /** The item up to "plays_count": (UTF-8, as sent) */
+  /** The item up to "plays_count": */
   head: Buffer;
   plays: number;
   /** From the ads up to "quiz_random": */
   tail: Buffer;
+  /** head, the play count and tail in one piece; made again when the count changes. */
+  front: Buffer;
+  /** Each quiz as JSON with the closing brace of the item. */
   quizzes: Buffer[];
 }
 
@@ -26,17 +29,22 @@ const DECK_SIZE = 400;
 const SAMPLE = 40;
 /** A card is swapped for a new title once every this many batches. */
 const SWAP_EVERY = 128;
+const SLAB_BYTES = 256 * 1024;
 
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE_ITEM = Buffer.from('}');
-const CLOSE = Buffer.from(']');
+const OPEN = 0x5b; // [
+const COMMA = 0x2c; // ,
+const CLOSE = 0x5d; // ]
+
+const frontOf = (head: Buffer, plays: number, tail: Buffer) =>
+  Buffer.concat([head, Buffer.from(String(plays)), tail]);
 
 export class StreamDeck {
   private cards: Card[] = [];
   private byTitle = new Map<number, Card>();
   private version = -1;
   private dealt = 0;
+  private slab = Buffer.alloc(0);
+  private slabAt = 0;
   private readonly headRow;
   private readonly storedQuizzes;
   private readonly sampleIds;
@@ -98,7 +106,13 @@ export class StreamDeck {
     if (usable.length > k * 2) {
       while (picks.size < k) picks.add(usable[Math.floor(Math.random() * usable.length)]);
     } else {
-      for (const c of usable) picks.add(c);
+      // Few cards to choose from: the first k of them in a random order.
+      const open = [...usable];
+      for (let i = 0; i < open.length && picks.size < k; i++) {
+        const j = i + Math.floor(Math.random() * (open.length - i));
+        [open[i], open[j]] = [open[j], open[i]];
+        picks.add(open[i]);
+      }
     }
     const cards = [...picks];
     if (cards.length < k) {
@@ -106,25 +120,57 @@ export class StreamDeck {
       for (const titleId of this.randomTitles(pool, k * 3, blocked)) {
         if (cards.length >= k) break;
         if (cards.some((c) => c.titleId === titleId)) continue;
-        const card = this.byTitle.get(titleId) ?? this.build(titleId);
+        let card = this.byTitle.get(titleId);
+        if (!card) {
+          card = this.build(titleId);
+          // A deck still filling keeps what was built for this batch.
+          if (card && this.cards.length < size) this.add(card);
+        }
         if (card) cards.push(card);
       }
     }
-    // The batch is put together from the cards' bytes: nothing is encoded again.
-    const parts: Buffer[] = [OPEN];
-    cards.forEach((c, i) => {
-      if (i > 0) parts.push(COMMA);
+    // The batch is copied together from the cards' bytes: nothing is encoded again.
+    const picked: Buffer[] = [];
+    let length = 1 + Math.max(1, cards.length);
+    for (const c of cards) {
       const quiz = c.quizzes[Math.floor(Math.random() * c.quizzes.length)];
-      parts.push(c.head, Buffer.from(String(c.plays)), c.tail, quiz, CLOSE_ITEM);
-    });
-    parts.push(CLOSE);
-    return Buffer.concat(parts);
+      picked.push(c.front, quiz);
+      length += c.front.length + quiz.length;
+    }
+    const out = this.take(length);
+    out[0] = OPEN;
+    let at = 1;
+    for (let i = 0; i < picked.length; i++) {
+      if (i > 0 && i % 2 === 0) out[at++] = COMMA;
+      out.set(picked[i], at);
+      at += picked[i].length;
+    }
+    out[at] = CLOSE;
+    return out;
+  }
+
+  /**
+   * Room for one batch, cut from a larger block: one allocation per many batches instead of one
+   * per batch. A batch is never written again once handed out; a block is freed by the garbage
+   * collector when the last batch cut from it is gone.
+   */
+  private take(length: number): Buffer {
+    if (length > SLAB_BYTES / 4) return Buffer.allocUnsafe(length);
+    if (this.slabAt + length > this.slab.length) {
+      this.slab = Buffer.allocUnsafe(SLAB_BYTES);
+      this.slabAt = 0;
+    }
+    const out = this.slab.subarray(this.slabAt, this.slabAt + length);
+    this.slabAt += (length + 7) & ~7;
+    return out;
   }
 
   /** A committed play of a title: its card shows the new count. */
   played(titleId: number): void {
     const card = this.byTitle.get(titleId);
-    if (card) card.plays++;
+    if (!card) return;
+    card.plays++;
+    card.front = frontOf(card.head, card.plays, card.tail);
   }
 
   private randomTitles(pool: Pool, tries: number, blocked: Set<number>): number[] {
@@ -141,11 +187,14 @@ export class StreamDeck {
       const titleId = pool.ids[Math.floor(Math.random() * pool.ids.length)];
       if (this.byTitle.has(titleId)) continue;
       const card = this.build(titleId);
-      if (!card) return;
-      this.cards.push(card);
-      this.byTitle.set(titleId, card);
+      if (card) this.add(card);
       return;
     }
+  }
+
+  private add(card: Card): void {
+    this.cards.push(card);
+    this.byTitle.set(card.titleId, card);
   }
 
   private remove(card: Card): void {
@@ -175,11 +224,11 @@ export class StreamDeck {
     if (t.quizzes_count <= SAMPLE) {
       const stored = this.storedQuizzes.get(titleId) as string | undefined;
       quizzes = stored
-        ? (JSON.parse(stored) as unknown[]).map((q) => Buffer.from(JSON.stringify(q)))
+        ? (JSON.parse(stored) as unknown[]).map((q) => Buffer.from(JSON.stringify(q) + '}'))
         : [];
     } else {
       quizzes = (this.sampleIds.all(titleId) as number[]).map((id) =>
-        Buffer.from(this.quizJson.get(id) as string),
+        Buffer.from((this.quizJson.get(id) as string) + '}'),
       );
     }
     if (quizzes.length === 0) return undefined;
@@ -191,12 +240,15 @@ export class StreamDeck {
       category_id: t.category_id,
       img_url: t.img_url,
     });
+    const front = Buffer.from(`${head.slice(0, -1)},"plays_count":`);
+    const tail = Buffer.from(`,"ads":${t.ads},"quiz_random":`);
     return {
       titleId,
       owner: t.user_id,
-      head: Buffer.from(`${head.slice(0, -1)},"plays_count":`),
+      head: front,
       plays: t.plays_count,
-      tail: Buffer.from(`,"ads":${t.ads},"quiz_random":`),
+      tail,
+      front: frontOf(front, t.plays_count, tail),
       quizzes,
     };
   }

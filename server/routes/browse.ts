@@ -188,8 +188,9 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
+  const nobody = new Set<number>();
   dual(app, ctx, 'GET', '/title/quiz/random', (_req, reply, viewer) => {
-    const blocked = new Set(viewer === null ? [] : (blockedOf.all(viewer) as number[]));
+    const blocked = viewer === null ? nobody : new Set(blockedOf.all(viewer) as number[]);
     return sendJsonText(reply, deck.deal(playablePool(), BATCH, blocked));
   });
 

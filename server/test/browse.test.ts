@@ -119,6 +119,16 @@ describe('title lists', () => {
     }
   });
 
+  it('streams batches of ten distinct titles while its deck fills and once it is full', async () => {
+    // The demo data has about twenty playable titles: the deck fills within a few batches.
+    for (let i = 0; i < 12; i++) {
+      const stream = (await s.call('GET', 'api/title/quiz/random')).json;
+      const titles = stream.map((item: { id: number }) => item.id);
+      assert.equal(titles.length, 10, `batch ${i}`);
+      assert.equal(new Set(titles).size, 10, `batch ${i}: ${titles}`);
+    }
+  });
+
   it('leaves out the titles of users the viewer blocked, in every list', async () => {
     const state = await s.call('POST', 'api/user/block', {
       token: hana,
