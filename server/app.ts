@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { startCheckpointer } from './checkpointer';
 import { Ctx, type Mailer } from './context';
 import { type DB, openDatabase, readSetting } from './db';
 import { ApiError, badRequest, sendJson, sendJsonText, wellFormed } from './http';
@@ -65,6 +66,7 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(settings.dataDir);
   if (options.seed !== false) await seedIfEmpty(db, settings.demoPassword, now());
+  const stopCheckpoints = startCheckpointer(db, (err) => logError('database checkpoint', err));
 
   const app = Fastify({
     // Request lines carry method, address and path only: no headers (tokens), no bodies
@@ -158,6 +160,7 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   registerPages(app, ctx);
 
   app.addHook('onClose', async () => {
+    await stopCheckpoints();
     db.close();
   });
   return app;
