@@ -461,11 +461,16 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     percent: number;
     finish: number;
   }
-  const writePlay = (p: Play) => {
+  const playVisible = db.prepare('SELECT status, user_id FROM titles WHERE id = ?');
+  /** Writes a play of a title its player may see; for any other title, the refusal. */
+  const writePlay = (p: Play): ApiError | undefined => {
+    const seen = playVisible.get(p.titleId) as { status: number; user_id: number } | undefined;
+    if (!seen || (seen.status !== 1 && seen.user_id !== p.userId)) return notFound();
     insertPlay.run(p.titleId, p.userId, p.uuid, p.start, p.results, p.percent, p.finish, ctx.now());
     countPlay.run(p.titleId);
+    return undefined;
   };
-  const writePlays = db.transaction((plays: Play[]) => plays.forEach(writePlay));
+  const writePlays = db.transaction((plays: Play[]) => plays.map(writePlay));
   const writeOnePlay = db.transaction(writePlay);
 
   // Plays arriving together are written in one transaction (a commit costs far more than the
@@ -476,13 +481,17 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const batch = waiting;
     waiting = [];
     const failures = new Map<(typeof batch)[number], unknown>();
+    const refused = (w: (typeof batch)[number], err: ApiError | undefined) => {
+      if (err) failures.set(w, err);
+    };
     try {
-      writePlays(batch.map((w) => w.play));
+      // The visibility check is part of the same transaction as the write.
+      writePlays(batch.map((w) => w.play)).forEach((err, i) => refused(batch[i], err));
     } catch {
       // One bad play must not sink the others: each is tried again on its own.
       for (const w of batch) {
         try {
-          writeOnePlay(w.play);
+          refused(w, writeOnePlay(w.play));
         } catch (err) {
           failures.set(w, err);
         }
@@ -502,7 +511,6 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
-  const playVisible = db.prepare('SELECT status, user_id FROM titles WHERE id = ?');
   dual(app, ctx, 'POST', '/play', async (req, reply, viewer) => {
     const b = body(req.body);
     const titleId = id(b.title_id, 'bad_title_id');
@@ -521,8 +529,6 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const finish = flag(b.finish, 'bad_finish');
     if (finish === null) throw badRequest('bad_finish');
     const start = flag(b.start, 'bad_start') ?? 1;
-    const seen = playVisible.get(titleId) as { status: number; user_id: number } | undefined;
-    if (!seen || (seen.status !== 1 && seen.user_id !== viewer)) throw notFound();
     // Lists are not dropped for a play: their play counts catch up within two seconds.
     await recordPlay({ titleId, userId: viewer, uuid, start, results, percent, finish });
     return sendSuccess(reply);

@@ -276,6 +276,29 @@ describe('plays arriving together', () => {
     assert.equal(after.length, Math.min(100, history + 20));
   });
 
+  it('refuse only the plays of a private title that are not its creator’s', async () => {
+    const before = [(await detail(5)).plays_count, (await detail(16, demo)).plays_count];
+    const own = (title: number) =>
+      s.call('POST', 'api/user/play', {
+        token: demo,
+        json: { title_id: title, user_id: '1', quiz_results: '', finish: true, percent: 0 },
+      });
+    const [open, others, creator] = await Promise.all([
+      Promise.all(Array.from({ length: 8 }, () => play(5))),
+      Promise.all([play(16), play(16, hana), play(16)]),
+      Promise.all([own(16), own(5)]),
+    ]);
+    assert.ok([...open, ...creator].every((a) => a.text === 'success'));
+    assert.deepEqual(
+      others.map((a) => [a.status, a.json?.error]),
+      Array.from({ length: 3 }, () => [404, 'not_found']),
+    );
+    assert.deepEqual(
+      [(await detail(5)).plays_count, (await detail(16, demo)).plays_count],
+      [before[0] + 9, before[1] + 1],
+    );
+  });
+
   it('keep the others when the title of one is deleted before they are written', async () => {
     const made = await s.call('POST', 'api/title', {
       token: demo,
