@@ -18,6 +18,14 @@ export interface KeptDetail {
 
 const DETAIL_CACHE_BYTES = 64 * 1024 * 1024;
 
+interface SharedAnswer {
+  version: number;
+  at: number;
+  body: string;
+  /** The titles the answer shows. */
+  titles: number[];
+}
+
 /** What every route family shares: the store, the settings, the clock and the limiters. */
 export class Ctx {
   readonly imagesDir: string;
@@ -27,7 +35,9 @@ export class Ctx {
   /** Raised by every write that can change a list; cached counts older than it are stale. */
   private dataVersion = 0;
   private counts = new Map<string, { version: number; value: number }>();
-  private answers = new Map<string, { version: number; at: number; body: string }>();
+  private answers = new Map<string, SharedAnswer>();
+  /** The keys of the shared answers that show each title. */
+  private listsOf = new Map<number, Set<string>>();
   /**
    * Title details as sent, by title id, with what decides who may see them. Unlike the lists
    * they are kept without a time limit: every write drops them all (changed), and a play drops
@@ -83,19 +93,47 @@ export class Ctx {
   }
 
   /**
-   * A list answer that everybody without blocks shares, kept until the next write and at most
-   * a short while (two seconds by default, so play counts in lists follow the plays closely).
+   * A list answer that everybody without blocks shares, kept until the next write, a play of a
+   * title it shows (dropLists), or at most listCacheMs.
    */
-  shared(key: string, compute: () => string): string {
+  shared(key: string, compute: () => { body: string; titles: number[] }): string {
     const ttl = this.settings.listCacheMs;
-    if (ttl === 0) return compute();
+    if (ttl === 0) return compute().body;
     const now = this.now();
     const hit = this.answers.get(key);
     if (hit && hit.version === this.dataVersion && now - hit.at < ttl) return hit.body;
-    const body = compute();
-    if (this.answers.size > 5000) this.answers.clear();
-    this.answers.set(key, { version: this.dataVersion, at: now, body });
+    if (hit) this.dropShared(key, hit);
+    const { body, titles } = compute();
+    if (this.answers.size > 5000) {
+      this.answers.clear();
+      this.listsOf.clear();
+    }
+    this.answers.set(key, { version: this.dataVersion, at: now, body, titles });
+    for (const titleId of titles) {
+      let keys = this.listsOf.get(titleId);
+      if (!keys) this.listsOf.set(titleId, (keys = new Set()));
+      keys.add(key);
+    }
     return body;
+  }
+
+  /** Called with a committed play: the shared lists showing the title (its count) go. */
+  dropLists(titleId: number): void {
+    const keys = this.listsOf.get(titleId);
+    if (!keys) return;
+    for (const key of keys) {
+      const hit = this.answers.get(key);
+      if (hit) this.dropShared(key, hit);
+    }
+  }
+
+  private dropShared(key: string, answer: SharedAnswer): void {
+    this.answers.delete(key);
+    for (const titleId of answer.titles) {
+      const keys = this.listsOf.get(titleId);
+      keys?.delete(key);
+      if (keys?.size === 0) this.listsOf.delete(titleId);
+    }
   }
 
   /** The data version: raised by every write that can change what lists show. */

@@ -95,13 +95,16 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   const countFor = (key: string, viewer: number, compute: () => number) =>
     viewer === 0 || !hasBlocks.get(viewer) ? ctx.count(key, compute) : compute();
 
-  function paged(rows: SummaryRow[], total: number, page: number) {
+  /** The summaries of a list's rows; show records which titles the answer holds. */
+  type Show = (rows: SummaryRow[]) => unknown[];
+
+  function paged(rows: SummaryRow[], total: number, page: number, show: Show) {
     return {
       current_page: page,
       per_page: pageSize,
       total,
       last_page: Math.max(1, Math.ceil(total / pageSize)),
-      data: rows.map(summaryJson),
+      data: show(rows),
     };
   }
 
@@ -146,23 +149,34 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   );
   const open = (viewer: number) => viewer === 0 || !hasBlocks.get(viewer);
 
-  /** Sends a list answer; the one everybody without blocks sees is shared between them. */
+  const summaries: Show = (rows) => rows.map(summaryJson);
+
+  /**
+   * Sends a list answer; the one everybody without blocks sees is shared between them, kept
+   * with the titles it shows so that a play of one of them ends it.
+   */
   function sendList(
     reply: FastifyReply,
     viewer: number,
     key: string,
-    build: (open: boolean) => unknown,
+    build: (open: boolean, show: Show) => unknown,
   ) {
-    const body = open(viewer)
-      ? ctx.shared(key, () => JSON.stringify(build(true)))
-      : JSON.stringify(build(false));
+    if (!open(viewer)) return sendJsonText(reply, JSON.stringify(build(false, summaries)));
+    const body = ctx.shared(key, () => {
+      const titles: number[] = [];
+      const show: Show = (rows) => {
+        for (const r of rows) titles.push(r.id);
+        return rows.map(summaryJson);
+      };
+      return { body: JSON.stringify(build(true, show)), titles };
+    });
     return sendJsonText(reply, body);
   }
 
   dual(app, ctx, 'GET', '/titles2', (req, reply, viewer) => {
     const page = pageNumber((req.query as Record<string, unknown>).page);
     const v = viewerId(viewer);
-    return sendList(reply, v, `newest\u0000${page}`, (isOpen) => {
+    return sendList(reply, v, `newest\u0000${page}`, (isOpen, show) => {
       const total = countFor(
         'newest',
         v,
@@ -170,7 +184,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
       );
       const params = { viewer: v, limit: pageSize, offset: (page - 1) * pageSize };
       const rows = (isOpen ? newestOpen.all(params) : newestPage.all(params)) as SummaryRow[];
-      return paged(rows, total, page);
+      return paged(rows, total, page, show);
     });
   });
 
@@ -249,9 +263,9 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const word = text((req.params as { word: string }).word, { max: 100, line: true }, 'bad_word');
     const page = pageNumber((req.query as Record<string, unknown>).page);
     const v = viewerId(viewer);
-    return sendList(reply, v, `search\u0000${page}\u0000${word}`, () => {
+    return sendList(reply, v, `search\u0000${page}\u0000${word}`, (_isOpen, show) => {
       const { rows, total } = search(word, v, page);
-      return paged(rows, total, page);
+      return paged(rows, total, page, show);
     });
   });
 
@@ -265,26 +279,26 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     if (!/^[a-z_]{1,30}$/.test(category)) throw badRequest('bad_category');
     const page = pageNumber((req.query as Record<string, unknown>).page);
     const v = viewerId(viewer);
-    return sendList(reply, v, `category\u0000${page}\u0000${category}`, (isOpen) => {
+    return sendList(reply, v, `category\u0000${page}\u0000${category}`, (isOpen, show) => {
       const total = countFor(
         'category\u0000' + category,
         v,
         () => (categoryCount.get({ viewer: v, category }) as { n: number }).n,
       );
-      return paged(categoryRows(category, v, isOpen, page), total, page);
+      return paged(categoryRows(category, v, isOpen, page), total, page, show);
     });
   });
 
   dual(app, ctx, 'GET', '/search', (_req, reply, viewer) => {
     const v = viewerId(viewer);
-    return sendList(reply, v, 'display', (isOpen) => {
+    return sendList(reply, v, 'display', (isOpen, show) => {
       const keywords: Record<string, unknown[]> = {};
       for (const word of settings.featuredKeywords) {
-        keywords[word] = search(word, v, 1).rows.map(summaryJson);
+        keywords[word] = show(search(word, v, 1).rows);
       }
       const categories: Record<string, unknown[]> = {};
       for (const [key] of CATEGORIES) {
-        categories[key] = categoryRows(key, v, isOpen, 1).map(summaryJson);
+        categories[key] = show(categoryRows(key, v, isOpen, 1));
       }
       return { keywords, categories };
     });
@@ -497,9 +511,11 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
         }
       }
     }
-    // The details show the play counts: the kept ones go with the commit, before any answer.
+    // Details and lists show the play counts: the kept ones go with the commit, before any
+    // answer.
     for (const w of batch) {
       ctx.dropDetail(w.play.titleId);
+      ctx.dropLists(w.play.titleId);
       if (!failures.has(w)) deck.played(w.play.titleId);
     }
     for (const w of batch) w.done(failures.get(w));
@@ -529,7 +545,6 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const finish = flag(b.finish, 'bad_finish');
     if (finish === null) throw badRequest('bad_finish');
     const start = flag(b.start, 'bad_start') ?? 1;
-    // Lists are not dropped for a play: their play counts catch up within two seconds.
     await recordPlay({ titleId, userId: viewer, uuid, start, results, percent, finish });
     return sendSuccess(reply);
   });

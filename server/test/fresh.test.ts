@@ -168,6 +168,43 @@ describe('the kept title detail', () => {
   });
 });
 
+describe('the shared lists', () => {
+  const playOf = (titleId: number) =>
+    s.call('POST', 'api/play', {
+      json: {
+        title_id: titleId,
+        uuid: '3f2a9c1e-8b7d-4e6f-a5c4-1d2e3f4a5b6c',
+        quiz_results: '',
+        finish: true,
+        percent: 0,
+      },
+    });
+  type Summary = { id: number; plays_count: number };
+  // Each list holds title 12; the answer, shared for a minute here, is read just before a play.
+  const lists: [string, string, (j: any) => Summary[]][] = [
+    ['the newest page', 'api/titles2?page=1', (j) => j.data],
+    ['a keyword search', 'api/titles/search/%23%E9%9B%91%E5%AD%A6/page?page=1', (j) => j.data],
+    ['a category page', 'api/titles/category/japanese?page=1', (j) => j.data],
+    ['the search display', 'api/search', (j) => j.keywords['#雑学']],
+  ];
+  for (const [name, route, summaries] of lists) {
+    it(`show a play of one of their titles in ${name} at once`, async () => {
+      const count = async () =>
+        summaries((await s.call('GET', route)).json).find((t) => t.id === 12)!.plays_count;
+      const before = await count();
+      assert.equal((await playOf(12)).text, 'success');
+      assert.equal(await count(), before + 1);
+      assert.equal(await count(), (await detail(12)).plays_count);
+    });
+  }
+
+  it('keep an answer that does not show the played title', async () => {
+    const page = (await s.call('GET', 'api/titles2?page=2')).text;
+    assert.equal((await playOf(12)).text, 'success');
+    assert.equal((await s.call('GET', 'api/titles2?page=2')).text, page);
+  });
+});
+
 describe('the quiz stream and the pick-up list', () => {
   /** The stream item of a title, from as many batches as it takes (half of them hold it). */
   async function streamed(titleId: number) {
