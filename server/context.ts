@@ -21,7 +21,8 @@ const DETAIL_CACHE_BYTES = 64 * 1024 * 1024;
 interface SharedAnswer {
   version: number;
   at: number;
-  body: string;
+  /** As sent (UTF-8): encoded once, not on every request. */
+  body: Buffer;
   /** The titles the answer shows. */
   titles: number[];
 }
@@ -96,7 +97,7 @@ export class Ctx {
    * A list answer that everybody without blocks shares, kept until the next write, a play of a
    * title it shows (dropLists), or at most listCacheMs.
    */
-  shared(key: string, compute: () => { body: string; titles: number[] }): string {
+  shared(key: string, compute: () => { body: Buffer; titles: number[] }): Buffer {
     const ttl = this.settings.listCacheMs;
     if (ttl === 0) return compute().body;
     const now = this.now();

@@ -168,7 +168,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
         for (const r of rows) titles.push(r.id);
         return rows.map(summaryJson);
       };
-      return { body: JSON.stringify(build(true, show)), titles };
+      return { body: Buffer.from(JSON.stringify(build(true, show))), titles };
     });
     return sendJsonText(reply, body);
   }
