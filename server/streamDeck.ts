@@ -28,7 +28,7 @@ const DECK_SIZE = 400;
 /** Titles with more quizzes than this offer a random sample of them. */
 const SAMPLE = 40;
 /** A card is swapped for a new title once every this many batches. */
-const SWAP_EVERY = 128;
+const SWAP_EVERY = 512;
 const SLAB_BYTES = 256 * 1024;
 
 const OPEN = 0x5b; // [
@@ -102,19 +102,21 @@ export class StreamDeck {
 
     const usable =
       blocked.size === 0 ? this.cards : this.cards.filter((c) => !blocked.has(c.owner));
-    const picks = new Set<Card>();
+    const cards: Card[] = [];
     if (usable.length > k * 2) {
-      while (picks.size < k) picks.add(usable[Math.floor(Math.random() * usable.length)]);
+      while (cards.length < k) {
+        const card = usable[Math.floor(Math.random() * usable.length)];
+        if (!cards.includes(card)) cards.push(card);
+      }
     } else {
       // Few cards to choose from: the first k of them in a random order.
       const open = [...usable];
-      for (let i = 0; i < open.length && picks.size < k; i++) {
+      for (let i = 0; i < open.length && cards.length < k; i++) {
         const j = i + Math.floor(Math.random() * (open.length - i));
         [open[i], open[j]] = [open[j], open[i]];
-        picks.add(open[i]);
+        cards.push(open[i]);
       }
     }
-    const cards = [...picks];
     if (cards.length < k) {
       // A deck still filling, or one mostly blocked: the rest straight from the pool.
       for (const titleId of this.randomTitles(pool, k * 3, blocked)) {
