@@ -13,7 +13,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { type ErrorUtils, Platform, useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/platform/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, categoryLabel } from '@/const';
@@ -21,7 +21,6 @@ import { linking } from '@/linking';
 import type { RootStackParamList, RouteName, ScreenProps } from '@/navigation';
 import { MyHomePage } from '@/pages/home/MyHomePage';
 import { photoBarOptions } from '@/pages/image/photoBar';
-import { QuizDisplay } from '@/pages/play/QuizDisplay';
 import { mobileAds } from '@/platform/ads';
 import { appearance } from '@/platform/appearance';
 import { paperSettings } from '@/platform/icons';
@@ -34,9 +33,7 @@ import { BACK_LABEL, HeaderBackButton } from '@/widgets/HeaderBackButton';
 
 // ---- routes ----
 
-// Pushed screens load on first use; the home tabs come with the start bundle, and so does the
-// title page, the screen most opened from them: loaded lazily, its bar menu at times did not
-// open from the keyboard in the browser, for a reason not found yet.
+// Pushed screens load on first use; the home screen comes with the start bundle.
 const AdSetting = lazyScreen(() => import('@/pages/account/AdSetting').then((m) => m.AdSetting));
 const UserDisplay = lazyScreen(() =>
   import('@/pages/account/UserDisplay').then((m) => m.UserDisplay),
@@ -57,6 +54,7 @@ const ImageUpload = lazyScreen(() =>
 const MyImageCrop = lazyScreen(() =>
   import('@/pages/image/MyImageCrop').then((m) => m.MyImageCrop),
 );
+const QuizDisplay = lazyScreen(() => import('@/pages/play/QuizDisplay').then((m) => m.QuizDisplay));
 const QuizPlay = lazyScreen(() => import('@/pages/play/QuizPlay').then((m) => m.QuizPlay));
 const QuizResult = lazyScreen(() => import('@/pages/play/QuizResult').then((m) => m.QuizResult));
 const ReviewDisplay = lazyScreen(() =>

@@ -6,9 +6,10 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { useColorScheme } from 'react-native';
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { appearance } from '@/platform/appearance';
+import { configureFonts, MD3DarkTheme, MD3LightTheme } from '@/platform/paper';
 
 export interface Palette {
   dark: boolean;

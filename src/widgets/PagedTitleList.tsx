@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '@/platform/paper';
 
 import { PullToRefresh } from '@/platform/pullToRefresh';
 import { useColors } from '@/theme';

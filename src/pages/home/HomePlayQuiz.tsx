@@ -1,6 +1,6 @@
 // "クイズ": an endless magazine-like stream of single quizzes, batch after batch; a tap plays
 // that one question, after which the player lands on the title's page.
-import React, { memo, useCallback, useMemo } from 'react';
+import React, { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { httpGetTitleQuiz } from '@/http';
@@ -10,6 +10,7 @@ import {
   batchRows,
   decodeStreamBatch,
   PAD,
+  rowsToFill,
   streamCardLabel,
   type StreamItem,
   type StreamLayout,
@@ -132,10 +133,18 @@ const Batch = memo(function Batch({
   layout: StreamLayout;
 }) {
   const c = useColors();
+  const { height } = useWindowDimensions();
+  const rows = useMemo(() => batchRows(batch), [batch]);
+  // The rows that fill the screen come first; the rest follow in a background render, so the
+  // first cards show without waiting for the whole batch. The batch keeps its full height.
+  const shown = useDeferredValue(rows.length, rowsToFill(rows, layout, height));
   const rule = { height: RULE, backgroundColor: c.rule };
   return (
-    <View style={{ backgroundColor: c.card }} testID="stream-batch">
-      {batchRows(batch).map((row, i) => (
+    <View
+      style={{ backgroundColor: c.card, height: batchHeight(batch, layout) }}
+      testID="stream-batch"
+    >
+      {rows.slice(0, shown).map((row, i) => (
         <View key={i}>
           {row.kind === 'pair' ? (
             <View style={styles.pair}>

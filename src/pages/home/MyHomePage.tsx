@@ -1,6 +1,6 @@
 // The home screen: checks once per start that this client is still accepted, then holds the four
-// tabs (all created together and kept alive), follows the launching link, and asks before the
-// back action closes the app. The side drawer sits around the tabs, so it opens from any tab
+// tabs (the one in sight first, the other three right behind it, all kept alive), follows the
+// launching link, and asks before the back action closes the app. The side drawer sits around the tabs, so it opens from any tab
 // and stays open behind a pushed page.
 import { MaterialIcons } from '@/platform/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -14,9 +14,17 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from '@/platform/paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webHost } from '@/config';
@@ -24,15 +32,13 @@ import { CLIENT_VERSION } from '@/const';
 import { DrawerOpenerContext, DrawerWidget } from '@/drawer';
 import { httpGetVersion } from '@/http';
 import type { HomeDrawerParamList, HomeTabParamList, RootStackParamList } from '@/navigation';
-import { HomeAccount } from '@/pages/account/HomeAccount';
-import { HomeCreate } from '@/pages/create/HomeCreate';
 import { HomeQuiz, INERT } from '@/pages/home/HomeQuiz';
 import { launchRoute } from '@/pages/home/launchLink';
-import { HomeSearch } from '@/pages/search/HomeSearch';
 import { appearance } from '@/platform/appearance';
 import { getInitialLink } from '@/platform/initialLink';
 import { appPlatform } from '@/platform/store';
 import { useColors } from '@/theme';
+import { lazyScreen } from '@/util/lazyScreen';
 import { readUUID } from '@/util/my_uuid';
 
 /** Where the home screen stands: waiting (or failed), told to update, or showing the tabs. */
@@ -86,6 +92,11 @@ function tabSlot(Screen: React.ComponentType): React.ComponentType {
   function TabSlot() {
     const state = useContext(HomeStateContext);
     const focused = useIsFocused();
+    // The tabs out of sight are built in a background render just after the one in sight, so
+    // its first page does not wait behind three other screens' first drawing and layout.
+    // Once built, a tab stays built, even if it loses the focus before that render is done.
+    const behind = useDeferredValue(state.kind === 'tabs');
+    const [built, setBuilt] = useState(false);
     // One panel, under whichever tab is selected.
     if (state.kind === 'update') {
       return focused ? (
@@ -94,7 +105,10 @@ function tabSlot(Screen: React.ComponentType): React.ComponentType {
         <View style={styles.placeholder} />
       );
     }
-    if (state.kind === 'placeholders') return <View style={styles.placeholder} />;
+    if (state.kind === 'placeholders' || !(focused || behind || built)) {
+      return <View style={styles.placeholder} />;
+    }
+    if (!built) setBuilt(true);
     // A tab in the background stays built but out of the keyboard's and the reader's reach.
     return (
       <View style={styles.placeholder} {...(focused ? null : INERT)}>
@@ -105,6 +119,14 @@ function tabSlot(Screen: React.ComponentType): React.ComponentType {
   TabSlot.displayName = `TabSlot(${Screen.displayName ?? Screen.name})`;
   return TabSlot;
 }
+
+// The tab in sight comes with the start bundle; the code of the other three is fetched when
+// they are built, behind it.
+const HomeSearch = lazyScreen(() => import('@/pages/search/HomeSearch').then((m) => m.HomeSearch));
+const HomeCreate = lazyScreen(() => import('@/pages/create/HomeCreate').then((m) => m.HomeCreate));
+const HomeAccount = lazyScreen(() =>
+  import('@/pages/account/HomeAccount').then((m) => m.HomeAccount),
+);
 
 const TABS: {
   name: keyof HomeTabParamList;

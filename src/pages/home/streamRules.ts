@@ -136,6 +136,21 @@ export function batchHeight(batch: readonly StreamItem[], layout: StreamLayout):
   return h;
 }
 
+/** How many of the rows it takes to fill `height` from the batch's top (at least one). */
+export function rowsToFill(
+  rows: readonly StreamRow[],
+  layout: StreamLayout,
+  height: number,
+): number {
+  let top = 0;
+  let n = 0;
+  while (n < rows.length && (n === 0 || top < height)) {
+    top += (rows[n].kind === 'pair' ? layout.pairHeight : layout.wideHeight) + layout.rule;
+    n++;
+  }
+  return n;
+}
+
 /** What a tap on a card hands to the play screen: that one quiz, all modes off. */
 export function streamPlayParams(item: StreamItem): QuizPlayParams | null {
   if (item.quizId == null) return null;

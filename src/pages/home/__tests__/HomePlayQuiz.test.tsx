@@ -9,6 +9,7 @@ import {
   batchHeight,
   batchRows,
   decodeStreamBatch,
+  rowsToFill,
   streamItemOf,
   streamLayout,
   streamPlayParams,
@@ -90,6 +91,18 @@ describe('stream rules', () => {
     const wide = layout.wideHeight + 0.5;
     expect(batchHeight(items(10), layout)).toBeCloseTo(4 * pair + 3 * wide);
     expect(layout.widePictureWidth).toBe(117);
+  });
+
+  it.each([
+    ['no height still draws the first row', 0, 1],
+    ['a height inside the first row', 10, 1],
+    ['exactly the first two rows', 'pair+wide', 2],
+    ['a phone screen', 844, 5],
+    ['more than the batch', 10_000, 7],
+  ])('the rows drawn first: %s', (_name, height, n) => {
+    const layout = streamLayout(390, 1, 0.5);
+    const h = height === 'pair+wide' ? layout.pairHeight + layout.wideHeight + 1 : height;
+    expect(rowsToFill(batchRows(items(10)), layout, h as number)).toBe(n);
   });
 
   it('answers that are not lists fail; an empty list ends the stream for now', () => {

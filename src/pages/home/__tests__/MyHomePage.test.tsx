@@ -147,10 +147,13 @@ describe('judgeVersion', () => {
 });
 
 describe('MyHomePage', () => {
-  it('version 14: creates the four tabs at once, keeps them alive, asks for the device id', async () => {
+  it('version 14: creates the four tabs once, keeps them alive, asks for the device id', async () => {
     await startApp({ version: 14, message: '' });
     await screen.findByText('HomeQuiz taps:0');
-    expect(mockCreated).toEqual({ HomeQuiz: 1, HomeSearch: 1, HomeCreate: 1, HomeAccount: 1 });
+    // The tab in sight first, the other three right behind it.
+    await waitFor(() =>
+      expect(mockCreated).toEqual({ HomeQuiz: 1, HomeSearch: 1, HomeCreate: 1, HomeAccount: 1 }),
+    );
     expect(readUUID).toHaveBeenCalledTimes(1);
     for (const label of ['プレイ', '見つける', '作成', 'アカウント']) {
       expect(screen.getByLabelText(label)).toBeOnTheScreen();
