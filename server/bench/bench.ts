@@ -12,11 +12,11 @@ import { seedIfEmpty } from '../seed';
 
 // Service benchmark: `npm run bench:service`. For each size (10,000 and 100,000 titles, ten
 // quizzes each) it seeds a temporary data folder and loads six routes with 64 connections.
-// Right before each route, a bare node:http server answering a body of the same size (and
+// In turns with each route, a bare node:http server answering a body of the same size (and
 // reading the same request body) is loaded the same way: the floor the route is held against.
 // Goals: throughput >= 0.5 x the floor, p99 <= 1.5 x the floor's; the detail and the page within
 // 1.2 x between the sizes. Also the time of importing a 10,000-quiz file.
-//   BENCH_SIZES=10000,100000  BENCH_SECONDS=10  BENCH_WORKERS=4
+//   BENCH_SIZES=10000,100000  BENCH_SECONDS=10  BENCH_ROUNDS=3  BENCH_WORKERS=4
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const QUIZZES_PER_TITLE = Number(process.env.BENCH_QUIZZES_PER_TITLE ?? 10);
@@ -26,6 +26,12 @@ const CONNECTIONS = 64;
 // every route.
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+// The machine is shared and its spare capacity moves within seconds: the floor and the route
+// take turns in short slices (floor first, then the route first, ...), so that a busy spell
+// falls on both instead of on whichever ran during it.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** autocannon runs whole seconds. */
+const SLICE = Math.max(1, Math.round(DURATION / ROUNDS));
 const GOAL_RPS = 0.5;
 const GOAL_P99 = 1.5;
 const GOAL_GROWTH = 1.2;
@@ -63,23 +69,43 @@ function startServer(args: string[]): Promise<{ child: ChildProcess; port: numbe
   });
 }
 
-async function load(port: number, requests: Request[]): Promise<Figures> {
+type Result = Awaited<ReturnType<typeof autocannon>>;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The figures of the floor and of the route, loaded in turns; see ROUNDS. */
+async function loadInTurns(
+  floor: { port: number; requests: Request[] },
+  app: { port: number; requests: Request[] },
+): Promise<{ floor: Figures; app: Figures }> {
   // Each connection walks through the same list of prepared requests: the load generator does
   // no work per request, so it does not cap the figures.
-  const options = {
-    url: `http://127.0.0.1:${port}`,
-    connections: CONNECTIONS,
-    workers: WORKERS > 1 ? WORKERS : undefined,
-    requests,
-  };
-  await autocannon({ ...options, duration: 2 }); // warm-up
-  const result = await autocannon({ ...options, duration: DURATION });
-  return {
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    rps: result.requests.average,
-    errors: result.errors + result.non2xx,
-  };
+  const run = (t: { port: number; requests: Request[] }, duration: number) =>
+    autocannon({
+      url: `http://127.0.0.1:${t.port}`,
+      connections: CONNECTIONS,
+      workers: WORKERS > 1 ? WORKERS : undefined,
+      requests: t.requests,
+      duration,
+    });
+  await run(floor, 2); // warm-up
+  await run(app, 2);
+  const slices = { floor: [] as Result[], app: [] as Result[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
+    for (const which of order) {
+      slices[which].push(await run(which === 'floor' ? floor : app, SLICE));
+    }
+  }
+  const sum = (results: Result[], of: (r: Result) => number) =>
+    results.reduce((total, r) => total + of(r), 0);
+  const figures = (results: Result[]): Figures => ({
+    p50: median(results.map((r) => r.latency.p50)),
+    p99: median(results.map((r) => r.latency.p99)),
+    rps: sum(results, (r) => r.requests.total) / sum(results, (r) => r.duration),
+    errors: sum(results, (r) => r.errors + r.non2xx),
+  });
+  return { floor: figures(slices.floor), app: figures(slices.app) };
 }
 
 /** The mean answer size of a route's requests, from a sample of them. */
@@ -206,8 +232,10 @@ async function main() {
           const bytes = await answerBytes(app.port, requests);
           // The floor gets the same requests (methods, headers, bodies), sent to "/<bytes>".
           const floorRequests = requests.map((r) => ({ ...r, path: `/${bytes}` }));
-          const floorFigures = await load(floor.port, floorRequests);
-          const appFigures = await load(app.port, requests);
+          const { floor: floorFigures, app: appFigures } = await loadInTurns(
+            { port: floor.port, requests: floorRequests },
+            { port: app.port, requests },
+          );
           rows.push({ size, route, bytes, app: appFigures, floor: floorFigures });
           console.log(
             `${size} titles, ${route}: ${Math.round(appFigures.rps)} req/s, p99 ${appFigures.p99} ms (floor ${Math.round(floorFigures.rps)} req/s, p99 ${floorFigures.p99} ms)`,
@@ -228,7 +256,7 @@ async function main() {
   }
 
   console.log(
-    `\n${CONNECTIONS} connections over ${WORKERS} load threads, ${DURATION} s per route, ${os.cpus().length} cores`,
+    `\n${CONNECTIONS} connections over ${WORKERS} load threads, ${ROUNDS} turns of ${SLICE} s per route and floor, ${os.cpus().length} cores`,
   );
   console.log(
     'titles'.padEnd(8) +
