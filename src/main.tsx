@@ -13,7 +13,6 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { type ErrorUtils, Platform, useColorScheme } from 'react-native';
-import { PaperProvider } from '@/platform/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, categoryLabel } from '@/const';
@@ -24,6 +23,7 @@ import { photoBarOptions } from '@/pages/image/photoBar';
 import { mobileAds } from '@/platform/ads';
 import { appearance } from '@/platform/appearance';
 import { paperSettings } from '@/platform/icons';
+import { PaperProvider } from '@/platform/paper';
 import { RootView } from '@/platform/rootView';
 import { FONT_FAMILY, themes } from '@/theme';
 import { lazyScreen } from '@/util/lazyScreen';

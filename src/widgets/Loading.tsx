@@ -1,8 +1,8 @@
 // The centred progress indicator of a screen or list that is waiting for its answer.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from '@/platform/paper';
 
+import { ActivityIndicator } from '@/platform/paper';
 import { useColors } from '@/theme';
 
 export function Loading({ testID = 'loading' }: { testID?: string }) {

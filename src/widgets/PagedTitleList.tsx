@@ -13,8 +13,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator } from '@/platform/paper';
 
+import { ActivityIndicator } from '@/platform/paper';
 import { PullToRefresh } from '@/platform/pullToRefresh';
 import { useColors } from '@/theme';
 import { type EndlessList, loaderInView } from '@/util/paging';

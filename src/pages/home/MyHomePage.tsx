@@ -1,7 +1,7 @@
 // The home screen: checks once per start that this client is still accepted, then holds the four
 // tabs (the one in sight first, the other three right behind it, all kept alive), follows the
-// launching link, and asks before the back action closes the app. The side drawer sits around the tabs, so it opens from any tab
-// and stays open behind a pushed page.
+// launching link, and asks before the back action closes the app. The side drawer sits around
+// the tabs, so it opens from any tab and stays open behind a pushed page.
 import { MaterialIcons } from '@/platform/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
@@ -24,7 +24,6 @@ import React, {
   useState,
 } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from '@/platform/paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webHost } from '@/config';
@@ -36,6 +35,7 @@ import { HomeQuiz, INERT } from '@/pages/home/HomeQuiz';
 import { launchRoute } from '@/pages/home/launchLink';
 import { appearance } from '@/platform/appearance';
 import { getInitialLink } from '@/platform/initialLink';
+import { Button, Dialog, Portal } from '@/platform/paper';
 import { appPlatform } from '@/platform/store';
 import { useColors } from '@/theme';
 import { lazyScreen } from '@/util/lazyScreen';

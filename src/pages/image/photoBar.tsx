@@ -5,9 +5,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button } from '@/platform/paper';
 
 import type { AppNavigation } from '@/navigation';
+import { Button } from '@/platform/paper';
 import { FONT_FAMILY } from '@/theme';
 import { settleResult } from '@/util/screenResult';
 
