@@ -465,7 +465,12 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     `INSERT INTO plays (title_id, user_id, uuid, start, quiz_results, percent, finish, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const countPlay = db.prepare('UPDATE titles SET plays_count = plays_count + 1 WHERE id = ?');
+  // Counts the play only on a title its player may see (a public one, or their own): no row
+  // changed is the refusal, with no read of its own.
+  const countPlay = db.prepare(
+    `UPDATE titles SET plays_count = plays_count + 1
+     WHERE id = @title AND (status = 1 OR user_id = @player)`,
+  );
   interface Play {
     titleId: number;
     userId: number | null;
@@ -475,13 +480,10 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     percent: number;
     finish: number;
   }
-  const playVisible = db.prepare('SELECT status, user_id FROM titles WHERE id = ?');
   /** Writes a play of a title its player may see; for any other title, the refusal. */
   const writePlay = (p: Play): ApiError | undefined => {
-    const seen = playVisible.get(p.titleId) as { status: number; user_id: number } | undefined;
-    if (!seen || (seen.status !== 1 && seen.user_id !== p.userId)) return notFound();
+    if (countPlay.run({ title: p.titleId, player: p.userId }).changes === 0) return notFound();
     insertPlay.run(p.titleId, p.userId, p.uuid, p.start, p.results, p.percent, p.finish, ctx.now());
-    countPlay.run(p.titleId);
     return undefined;
   };
   const writePlays = db.transaction((plays: Play[]) => plays.map(writePlay));
