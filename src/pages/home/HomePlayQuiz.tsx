@@ -1,6 +1,6 @@
 // "クイズ": an endless magazine-like stream of single quizzes, batch after batch; a tap plays
 // that one question, after which the player lands on the title's page.
-import React, { memo, useCallback, useDeferredValue, useMemo } from 'react';
+import React, { memo, useCallback, useContext, useDeferredValue, useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { httpGetTitleQuiz } from '@/http';
@@ -19,6 +19,7 @@ import {
   TEXT_LINE,
   FOOTER_LINE,
 } from '@/pages/home/streamRules';
+import { PageShownContext } from '@/pages/home/pageShown';
 import { useColors } from '@/theme';
 import { useEndlessList } from '@/util/paging';
 import { AppText } from '@/widgets/AppText';
@@ -135,9 +136,11 @@ const Batch = memo(function Batch({
   const c = useColors();
   const { height } = useWindowDimensions();
   const rows = useMemo(() => batchRows(batch), [batch]);
-  // The rows that fill the screen come first; the rest follow in a background render, so the
-  // first cards show without waiting for the whole batch. The batch keeps its full height.
-  const shown = useDeferredValue(rows.length, rowsToFill(rows, layout, height));
+  // The rows that fill the screen come first (none while the stream is out of sight); the rest
+  // follow in a background render, so the first cards show without waiting for the whole
+  // batch, and another page just switched to is not kept waiting. The batch keeps its height.
+  const inSight = useContext(PageShownContext);
+  const shown = useDeferredValue(rows.length, inSight ? rowsToFill(rows, layout, height) : 0);
   const rule = { height: RULE, backgroundColor: c.rule };
   return (
     <View

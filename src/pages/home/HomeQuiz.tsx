@@ -15,6 +15,7 @@ import { useBarOptionActions } from '@/pages/bar_option/barActions';
 import { HomePlayQuiz } from '@/pages/home/HomePlayQuiz';
 import { HomePlayRandom } from '@/pages/home/HomePlayRandom';
 import { HomePlayTitle } from '@/pages/home/HomePlayTitle';
+import { PageShownContext } from '@/pages/home/pageShown';
 import { useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { TabAppBar } from '@/widgets/TabAppBar';
@@ -50,7 +51,9 @@ export function HomeQuiz() {
   const renderScene = useCallback(
     (props: SceneProps) => (
       <View style={styles.page} {...(props.route.key === shownKey ? null : INERT)}>
-        {sceneOf(props)}
+        <PageShownContext.Provider value={props.route.key === shownKey}>
+          {sceneOf(props)}
+        </PageShownContext.Provider>
       </View>
     ),
     [shownKey],
