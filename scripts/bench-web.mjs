@@ -165,8 +165,13 @@ function pageProbe({ selector, tab, tap, profile }) {
         return define.call(this, factory, ...rest);
       },
   );
-  const afterPaint = (key) =>
-    requestAnimationFrame(() => setTimeout(() => (bench[key] = performance.now()), 0));
+  const afterPaint = (key, then) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        bench[key] = performance.now();
+        then?.();
+      }, 0),
+    );
   let seen = false;
   let mounted = false;
   const check = () => {
@@ -187,7 +192,7 @@ function pageProbe({ selector, tab, tap, profile }) {
     }
     if (!seen && document.querySelector(selector)) {
       seen = true;
-      afterPaint('painted');
+      afterPaint('painted', () => window.__benchPainted?.());
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
@@ -217,9 +222,21 @@ async function timeToPaint(browser, url, target, { profile = false, link = null 
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
     }
+    // The page tells when it has painted through a binding: a wait polled in the page would
+    // evaluate the driver's own script there while the app is still starting (the bare page,
+    // done sooner, is spared it).
+    let painted;
+    const done = new Promise((resolve) => (painted = resolve));
+    await page.exposeFunction('__benchPainted', () => painted());
     await page.addInitScript(pageProbe, { ...target.probe, profile });
     await page.goto(url);
-    await page.waitForFunction(() => window.__bench?.painted != null, null, { timeout: 60_000 });
+    let timer;
+    await Promise.race([
+      done,
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${url}: nothing painted in 60 s`)), 60_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     return await page.evaluate((page1) => {
       const entries = performance.getEntriesByType('resource');
       const end = (part) => entries.find((e) => e.name.includes(part))?.responseEnd;
