@@ -73,19 +73,7 @@ export function ConfirmDialog({
         <Dialog.Content>
           <AppText>{text}</AppText>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel="キャンセル" style={styles.button}>
-            キャンセル
-          </Button>
-          <Button
-            mode="contained"
-            onPress={onConfirm}
-            accessibilityLabel={action}
-            style={styles.button}
-          >
-            {action}
-          </Button>
-        </Dialog.Actions>
+        <CancelActionRow action={action} onCancel={onCancel} onAction={onConfirm} />
       </Dialog>
     </Portal>
   );
@@ -132,7 +120,7 @@ export function TextFieldDialog({
             autoFocus
           />
         </Dialog.Content>
-        <CancelSaveActions onCancel={onCancel} onSave={save} saving={saving} />
+        <CancelActionRow action="保存" onCancel={onCancel} onAction={save} busy={saving} />
       </Dialog>
     </Portal>
   );
@@ -199,7 +187,7 @@ export function ProfileDialog({
             ))}
           </ScrollView>
         </Dialog.ScrollArea>
-        <CancelSaveActions onCancel={onCancel} onSave={save} saving={saving} />
+        <CancelActionRow action="保存" onCancel={onCancel} onAction={save} busy={saving} />
       </Dialog>
     </Portal>
   );
@@ -256,15 +244,17 @@ export function PictureMenu({
   );
 }
 
-/** "キャンセル" and "保存" of the editing dialogs; "保存" is inert while a save runs. */
-function CancelSaveActions({
+/** "キャンセル" and the dialog's action (inert while `busy`), the action row of the dialogs. */
+function CancelActionRow({
+  action,
   onCancel,
-  onSave,
-  saving,
+  onAction,
+  busy = false,
 }: {
+  action: string;
   onCancel: () => void;
-  onSave: () => void;
-  saving: boolean;
+  onAction: () => void;
+  busy?: boolean;
 }) {
   return (
     <Dialog.Actions>
@@ -273,12 +263,12 @@ function CancelSaveActions({
       </Button>
       <Button
         mode="contained"
-        onPress={onSave}
-        disabled={saving}
-        accessibilityLabel="保存"
+        onPress={onAction}
+        disabled={busy}
+        accessibilityLabel={action}
         style={styles.button}
       >
-        保存
+        {action}
       </Button>
     </Dialog.Actions>
   );
