@@ -1,6 +1,7 @@
 // A screen bar's menu: its entries in the top corner over the screen, a tap beside it closes
-// it, and the first entry takes the focus when it opens so a keyboard reaches it at once. Drawn
-// in a portal by the screen itself (not inside the bar), so a redrawn bar never unmounts it.
+// it, an entry closes it and then acts, and the first entry takes the focus when it opens so a
+// keyboard reaches it at once. Drawn in a portal by the screen itself (not inside the bar), so
+// a redrawn bar never unmounts it.
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -44,7 +45,10 @@ export function BarMenu({
           <Pressable
             key={entry.label}
             ref={i === 0 ? first : undefined}
-            onPress={entry.onPress}
+            onPress={() => {
+              onDismiss();
+              entry.onPress();
+            }}
             accessibilityRole="menuitem"
             accessibilityLabel={entry.label}
             style={({ pressed }) => [styles.item, pressed && { backgroundColor: c.cardMuted }]}

@@ -147,12 +147,6 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
     });
   }, [navigation, onShare]);
 
-  // A menu entry closes the menu, then acts.
-  const pick = (action: () => void) => () => {
-    setMenuOpen(false);
-    action();
-  };
-
   const store = (next: ModeMap) => {
     modeTouched.current = true;
     modeMapRef.current = next;
@@ -280,9 +274,9 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         entries={[
-          { label: '設定', onPress: pick(() => setSettingsOpen(true)) },
-          { label: 'ブロック', onPress: pick(() => void onBlock()) },
-          { label: '通報', onPress: pick(onReport) },
+          { label: '設定', onPress: () => setSettingsOpen(true) },
+          { label: 'ブロック', onPress: () => void onBlock() },
+          { label: '通報', onPress: onReport },
         ]}
       />
       <SoundDialog

@@ -100,15 +100,7 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
       <BarMenu
         visible={menuOpen}
         onDismiss={closeMenu}
-        entries={[
-          {
-            label: '設定',
-            onPress: () => {
-              setMenuOpen(false);
-              setSettingsOpen(true);
-            },
-          },
-        ]}
+        entries={[{ label: '設定', onPress: () => setSettingsOpen(true) }]}
       />
       <SoundDialog
         visible={settingsOpen}
