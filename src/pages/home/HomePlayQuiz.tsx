@@ -10,6 +10,7 @@ import {
   batchRows,
   decodeStreamBatch,
   PAD,
+  rowsHeight,
   rowsToFill,
   streamCardLabel,
   type StreamItem,
@@ -144,7 +145,7 @@ const Batch = memo(function Batch({
   const rule = { height: RULE, backgroundColor: c.rule };
   return (
     <View
-      style={{ backgroundColor: c.card, height: batchHeight(batch, layout) }}
+      style={{ backgroundColor: c.card, height: rowsHeight(rows, layout) }}
       testID="stream-batch"
     >
       {rows.slice(0, shown).map((row, i) => (

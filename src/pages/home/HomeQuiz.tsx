@@ -49,13 +49,14 @@ export function HomeQuiz() {
   const { width } = useWindowDimensions();
   const shownKey = ROUTES[index].key;
   const renderScene = useCallback(
-    (props: SceneProps) => (
-      <View style={styles.page} {...(props.route.key === shownKey ? null : INERT)}>
-        <PageShownContext.Provider value={props.route.key === shownKey}>
-          {sceneOf(props)}
-        </PageShownContext.Provider>
-      </View>
-    ),
+    (props: SceneProps) => {
+      const shown = props.route.key === shownKey;
+      return (
+        <View style={styles.page} {...(shown ? null : INERT)}>
+          <PageShownContext.Provider value={shown}>{sceneOf(props)}</PageShownContext.Provider>
+        </View>
+      );
+    },
     [shownKey],
   );
 

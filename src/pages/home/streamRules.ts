@@ -127,13 +127,20 @@ export function streamLayout(width: number, fontScale: number, rule: number): St
   };
 }
 
-/** The exact height of a batch: every row and the rule under it. */
-export function batchHeight(batch: readonly StreamItem[], layout: StreamLayout): number {
+/** A row's height with the rule under it. */
+const rowHeight = (row: StreamRow, layout: StreamLayout) =>
+  (row.kind === 'pair' ? layout.pairHeight : layout.wideHeight) + layout.rule;
+
+/** The exact height of rows: every row and the rule under it. */
+export function rowsHeight(rows: readonly StreamRow[], layout: StreamLayout): number {
   let h = 0;
-  for (const row of batchRows(batch)) {
-    h += (row.kind === 'pair' ? layout.pairHeight : layout.wideHeight) + layout.rule;
-  }
+  for (const row of rows) h += rowHeight(row, layout);
   return h;
+}
+
+/** The exact height of a batch. */
+export function batchHeight(batch: readonly StreamItem[], layout: StreamLayout): number {
+  return rowsHeight(batchRows(batch), layout);
 }
 
 /** How many of the rows it takes to fill `height` from the batch's top (at least one). */
@@ -145,7 +152,7 @@ export function rowsToFill(
   let top = 0;
   let n = 0;
   while (n < rows.length && (n === 0 || top < height)) {
-    top += (rows[n].kind === 'pair' ? layout.pairHeight : layout.wideHeight) + layout.rule;
+    top += rowHeight(rows[n], layout);
     n++;
   }
   return n;
