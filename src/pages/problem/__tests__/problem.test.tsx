@@ -20,8 +20,12 @@ const wire = setUpWire();
 const answer = (body: unknown) =>
   wire.server.answer({ body: typeof body === 'string' ? body : JSON.stringify(body) });
 const requests = () => wire.server.requests.map((r) => `${r.method} ${r.path} ${r.text}`.trim());
-/** Lets the real requests go out and come back. */
+/** Gives a request that should not happen the time to show up; what should happen is awaited. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/** Real requests on a busy machine can take far longer than a settle. */
+const long = { timeout: 5000 };
+const sees = (text: string) => screen.findByText(text, undefined, long);
+const toasted = (text: string) => waitFor(() => expect(toast).toHaveBeenCalledWith(text), long);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -37,26 +41,23 @@ describe('ProblemBlockPost', () => {
   it('shows the check, then follows each toggle answer; any other answer is an error', async () => {
     answer(1);
     await open();
+    expect(await sees('ブロックを解除する')).toBeTruthy();
     expect(screen.getByText(BLOCK_NOTE)).toBeTruthy();
-    expect(screen.getByText('ブロックを解除する')).toBeTruthy();
     expect(requests()).toEqual(['POST /api/user/block_count {"user_id":"7","block_user_id":"8"}']);
 
     answer(0);
     await fireEvent.press(screen.getByTestId('block-toggle'));
-    await settle();
-    expect(screen.getByText('ブロックする')).toBeTruthy();
+    expect(await sees('ブロックする')).toBeTruthy();
     expect(requests()[1]).toBe('POST /api/user/block {"user_id":"7","block_user_id":"8"}');
 
     answer('"blocked"');
     await fireEvent.press(screen.getByTestId('block-toggle'));
-    await settle();
-    expect(toast).toHaveBeenCalledWith('エラー');
+    await toasted('エラー');
     expect(screen.getByText('ブロックする')).toBeTruthy();
 
     answer('1');
     await fireEvent.press(screen.getByTestId('block-toggle'));
-    await settle();
-    expect(screen.getByText('ブロックを解除する')).toBeTruthy();
+    expect(await sees('ブロックを解除する')).toBeTruthy();
   });
 
   it.each([['2'], ['<html>'], ['{"state":1}']])(
@@ -64,6 +65,8 @@ describe('ProblemBlockPost', () => {
     async (body) => {
       wire.server.answer({ body, contentType: JSON_ANSWER });
       await open();
+      await waitFor(() => expect(requests()).toHaveLength(1), long);
+      await settle();
       expect(screen.getByText('ブロックする')).toBeTruthy();
     },
   );
@@ -79,14 +82,13 @@ describe('BlockDisplay', () => {
     await signIn();
     answer([row(8, 'はな', 'hana'), row(9, 'ケン', 'ken')]);
     await renderInStack('BlockDisplay', BlockDisplay as ComponentType<object>);
-    await settle();
-    expect(screen.getByText('はな@hana')).toBeTruthy();
+    expect(await sees('はな@hana')).toBeTruthy();
     expect(screen.getAllByTestId('block-row')).toHaveLength(2);
 
     // The toggle's answer does not matter: the list shown is the one fetched after it.
     answer([row(9, 'ケン', 'ken')]);
     await fireEvent.press(screen.getByRole('button', { name: 'はなのブロックを解除' }));
-    await waitFor(() => expect(screen.queryByText('はな@hana')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('はな@hana')).toBeNull(), long);
     expect(requests().slice(1)).toEqual([
       'POST /api/user/block {"user_id":"7","block_user_id":"8"}',
       'GET /api/user/block',
@@ -131,10 +133,10 @@ describe('ProblemReportPost', () => {
       await open(params);
       await type('スパムです');
       await send();
+      await toasted('送信しました。');
       expect(requests()).toEqual([
         `POST /api/user/problem_report {"post_user_id":"7",${tail([...ids])}`,
       ]);
-      expect(toast).toHaveBeenCalledWith('送信しました。');
     },
   );
 
@@ -144,6 +146,7 @@ describe('ProblemReportPost', () => {
     await open({ userId: '8' });
     await type('スパムです');
     await send();
+    await toasted('送信しました。');
     expect(requests()).toEqual([
       `POST /api/problem_report {"post_user_id":null,${tail([null, '8', null])}`,
     ]);
@@ -162,6 +165,7 @@ describe('ProblemReportPost', () => {
     expect(requests()).toEqual([]);
     await type('  ');
     await send();
+    await toasted('送信しました。');
     expect(requests()).toHaveLength(1);
   });
 
@@ -170,7 +174,7 @@ describe('ProblemReportPost', () => {
     await open({ titleId: '3' });
     await type('スパムです');
     await send();
-    expect(toast).toHaveBeenCalledWith('エラー');
+    await toasted('エラー');
     expect(screen.getByTestId('report-text').props.value).toBe('スパムです');
   });
 });
