@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     workers?: number;
     duration?: number;
+    /** Called with each client made; in load threads of their own, the path of a module. */
+    setupClient?: string | ((client: unknown) => void);
     requests?: {
       method?: string;
       path?: string;

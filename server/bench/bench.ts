@@ -2,6 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { BroadcastChannel } from 'node:worker_threads';
 
 import autocannon from 'autocannon';
 
@@ -15,10 +16,13 @@ import { seedIfEmpty } from '../seed';
 // In turns with each route, a bare node:http server answering a body of the same size (and
 // reading the same request body) is loaded the same way: the floor the route is held against.
 // Goals: throughput >= 0.5 x the floor, p99 <= 1.5 x the floor's; the detail and the page within
-// 1.2 x between the sizes. Also the time of importing a 10,000-quiz file.
+// 1.2 x between the sizes. Response times are kept at 10 µs (latency.js). Also the time of
+// importing a 10,000-quiz file.
 //   BENCH_SIZES=10000,100000  BENCH_SECONDS=10  BENCH_ROUNDS=3  BENCH_WORKERS=4
+//   BENCH_ROUTES="play record,quiz stream"   only these routes (default: all six)
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
+const ROUTES = process.env.BENCH_ROUTES?.split(',').map((r) => r.trim());
 const QUIZZES_PER_TITLE = Number(process.env.BENCH_QUIZZES_PER_TITLE ?? 10);
 const CONNECTIONS = 64;
 // One load thread tops out below what a bare node:http server answers (it, not the server, was
@@ -35,6 +39,11 @@ const SLICE = Math.max(1, Math.round(DURATION / ROUNDS));
 const GOAL_RPS = 0.5;
 const GOAL_P99 = 1.5;
 const GOAL_GROWTH = 1.2;
+/**
+ * Response times are judged at 10 µs, not in autocannon's whole milliseconds (see latency.js);
+ * its setupClient is a module path when the load runs in threads of its own.
+ */
+const LATENCY_SETUP = path.join(__dirname, 'latency.js');
 
 interface Request {
   method: string;
@@ -46,6 +55,8 @@ interface Request {
 interface Figures {
   p50: number;
   p99: number;
+  /** autocannon's own p99, in whole milliseconds cut down. */
+  coarseP99: number;
   rps: number;
   errors: number;
 }
@@ -70,6 +81,46 @@ function startServer(args: string[]): Promise<{ child: ChildProcess; port: numbe
 }
 
 type Result = Awaited<ReturnType<typeof autocannon>>;
+type Slice = Result & { fine: { p50: number; p99: number } };
+
+/** The percentiles of the response times that latency.js sends from each load thread. */
+function fineLatencies(
+  threads: number,
+  channelName: string,
+): Promise<{ p50: number; p99: number }> {
+  const channel = new BroadcastChannel(channelName);
+  const counts = new Map<number, number>();
+  let stepsPerMs = 1;
+  let received = 0;
+  return new Promise<{ p50: number; p99: number }>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      channel.close();
+      reject(new Error(`response times of ${threads - received} load threads missing`));
+    }, 10_000);
+    channel.onmessage = (event) => {
+      const data = event.data as { stepsPerMs: number; pairs: Uint32Array };
+      stepsPerMs = data.stepsPerMs;
+      for (let i = 0; i < data.pairs.length; i += 2) {
+        counts.set(data.pairs[i], (counts.get(data.pairs[i]) ?? 0) + data.pairs[i + 1]);
+      }
+      if (++received < threads) return;
+      clearTimeout(timer);
+      channel.close();
+      const steps = [...counts].sort((a, b) => a[0] - b[0]);
+      const total = steps.reduce((n, [, c]) => n + c, 0);
+      // The middle of the step the percentile falls in.
+      const at = (q: number) => {
+        let seen = 0;
+        for (const [step, c] of steps) {
+          seen += c;
+          if (seen >= Math.ceil(q * total)) return (step + 0.5) / stepsPerMs;
+        }
+        return 0;
+      };
+      resolve({ p50: at(0.5), p99: at(0.99) });
+    };
+  });
+}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -79,29 +130,38 @@ async function loadInTurns(
   app: { port: number; requests: Request[] },
 ): Promise<{ floor: Figures; app: Figures }> {
   // Each connection walks through the same list of prepared requests: the load generator does
-  // no work per request, so it does not cap the figures.
-  const run = (t: { port: number; requests: Request[] }, duration: number) =>
-    autocannon({
+  // no work per request beyond counting its time, so it does not cap the figures.
+  const setup = (await import(LATENCY_SETUP)) as {
+    default: (client: unknown) => void;
+    CHANNEL: string;
+  };
+  const run = async (t: { port: number; requests: Request[] }, duration: number) => {
+    const fine = fineLatencies(WORKERS > 1 ? WORKERS : 1, setup.CHANNEL);
+    const result = await autocannon({
       url: `http://127.0.0.1:${t.port}`,
       connections: CONNECTIONS,
       workers: WORKERS > 1 ? WORKERS : undefined,
       requests: t.requests,
       duration,
+      setupClient: WORKERS > 1 ? LATENCY_SETUP : setup.default,
     });
+    return { ...result, fine: await fine };
+  };
   await run(floor, 2); // warm-up
   await run(app, 2);
-  const slices = { floor: [] as Result[], app: [] as Result[] };
+  const slices = { floor: [] as Slice[], app: [] as Slice[] };
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
     for (const which of order) {
       slices[which].push(await run(which === 'floor' ? floor : app, SLICE));
     }
   }
-  const sum = (results: Result[], of: (r: Result) => number) =>
+  const sum = (results: Slice[], of: (r: Slice) => number) =>
     results.reduce((total, r) => total + of(r), 0);
-  const figures = (results: Result[]): Figures => ({
-    p50: median(results.map((r) => r.latency.p50)),
-    p99: median(results.map((r) => r.latency.p99)),
+  const figures = (results: Slice[]): Figures => ({
+    p50: median(results.map((r) => r.fine.p50)),
+    p99: median(results.map((r) => r.fine.p99)),
+    coarseP99: median(results.map((r) => r.latency.p99)),
     rps: sum(results, (r) => r.requests.total) / sum(results, (r) => r.duration),
     errors: sum(results, (r) => r.errors + r.non2xx),
   });
@@ -229,6 +289,7 @@ async function main() {
       const app = await startServer(['app', dataDir]);
       try {
         for (const [route, requests] of routes(first, top, reader)) {
+          if (ROUTES && !ROUTES.includes(route)) continue;
           const bytes = await answerBytes(app.port, requests);
           // The floor gets the same requests (methods, headers, bodies), sent to "/<bytes>".
           const floorRequests = requests.map((r) => ({ ...r, path: `/${bytes}` }));
@@ -238,14 +299,16 @@ async function main() {
           );
           rows.push({ size, route, bytes, app: appFigures, floor: floorFigures });
           console.log(
-            `${size} titles, ${route}: ${Math.round(appFigures.rps)} req/s, p99 ${appFigures.p99} ms (floor ${Math.round(floorFigures.rps)} req/s, p99 ${floorFigures.p99} ms)`,
+            `${size} titles, ${route}: ${Math.round(appFigures.rps)} req/s, p99 ${appFigures.p99.toFixed(2)} ms (floor ${Math.round(floorFigures.rps)} req/s, p99 ${floorFigures.p99.toFixed(2)} ms; autocannon's whole ms: ${appFigures.coarseP99} and ${floorFigures.coarseP99})`,
           );
         }
-        imports.push({
-          size,
-          ms: await importTimes(app.port, creator),
-          bytes: Buffer.byteLength(JSON.stringify(importBody(10_000))),
-        });
+        // The import is no route: left out when only some routes are asked for.
+        if (!ROUTES)
+          imports.push({
+            size,
+            ms: await importTimes(app.port, creator),
+            bytes: Buffer.byteLength(JSON.stringify(importBody(10_000))),
+          });
       } finally {
         app.child.kill();
         fs.rmSync(dataDir, { recursive: true, force: true });
@@ -274,7 +337,7 @@ async function main() {
   );
   for (const r of rows) {
     const rps = r.app.rps / r.floor.rps;
-    const p99 = r.app.p99 / Math.max(r.floor.p99, 1);
+    const p99 = r.app.p99 / r.floor.p99;
     console.log(
       String(r.size).padEnd(8) +
         r.route.padEnd(25) +
@@ -283,8 +346,8 @@ async function main() {
         Math.round(r.floor.rps).toString().padStart(9) +
         rps.toFixed(2).padStart(7) +
         `  ${verdict(rps >= GOAL_RPS)}`.padEnd(13) +
-        String(r.app.p99).padStart(8) +
-        String(r.floor.p99).padStart(7) +
+        r.app.p99.toFixed(2).padStart(8) +
+        r.floor.p99.toFixed(2).padStart(7) +
         p99.toFixed(2).padStart(7) +
         `  ${verdict(p99 <= GOAL_P99)}`.padEnd(13) +
         String(r.app.errors + r.floor.errors).padStart(8),
@@ -297,19 +360,21 @@ async function main() {
       `\nHow cost grows from ${small} to ${large} titles (goal: within ${GOAL_GROWTH} x)`,
     );
     for (const route of ['title detail', 'newest page']) {
-      const a = rows.find((r) => r.size === small && r.route === route)!;
-      const b = rows.find((r) => r.size === large && r.route === route)!;
+      const a = rows.find((r) => r.size === small && r.route === route);
+      const b = rows.find((r) => r.size === large && r.route === route);
+      if (!a || !b) continue;
       // Each against its own floor, so a busier machine in one of the runs does not count.
       const rpsGrowth = a.app.rps / a.floor.rps / (b.app.rps / b.floor.rps);
-      const p99Growth =
-        b.app.p99 / Math.max(b.floor.p99, 1) / (a.app.p99 / Math.max(a.floor.p99, 1));
+      const p99Growth = b.app.p99 / b.floor.p99 / (a.app.p99 / a.floor.p99);
       console.log(
         `${route}: throughput ${rpsGrowth.toFixed(2)} x lower (${verdict(rpsGrowth <= GOAL_GROWTH)}), p99 ${p99Growth.toFixed(2)} x higher (${verdict(p99Growth <= GOAL_GROWTH)})`,
       );
     }
   }
 
-  console.log('\nImport of a 10,000-quiz file (half choice quizzes with four choices)');
+  if (imports.length > 0) {
+    console.log('\nImport of a 10,000-quiz file (half choice quizzes with four choices)');
+  }
   for (const i of imports) {
     const sorted = [...i.ms].sort((x, y) => x - y);
     console.log(
