@@ -86,7 +86,13 @@ describe('quiz stream', () => {
         const at = await card.boundingBox();
         if (!answerable(item) || !at) continue;
         if (at.y > box.y + 40 && at.y + at.height < box.y + box.height - 40) {
-          chosen = { card, label, item, y: at.y };
+          // By its label: the nth card can be another one once the list has moved on.
+          chosen = {
+            card: stream(page).getByRole('button', { name: label, exact: true }).first(),
+            label,
+            item,
+            y: at.y,
+          };
           break;
         }
       }
