@@ -22,10 +22,8 @@ const answer = (body: unknown) =>
 const requests = () => wire.server.requests.map((r) => `${r.method} ${r.path} ${r.text}`.trim());
 /** Gives a request that should not happen the time to show up; what should happen is awaited. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-/** Real requests on a busy machine can take far longer than a settle. */
-const long = { timeout: 5000 };
-const sees = (text: string) => screen.findByText(text, undefined, long);
-const toasted = (text: string) => waitFor(() => expect(toast).toHaveBeenCalledWith(text), long);
+const sees = (text: string) => screen.findByText(text);
+const toasted = (text: string) => waitFor(() => expect(toast).toHaveBeenCalledWith(text));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -65,7 +63,7 @@ describe('ProblemBlockPost', () => {
     async (body) => {
       wire.server.answer({ body, contentType: JSON_ANSWER });
       await open();
-      await waitFor(() => expect(requests()).toHaveLength(1), long);
+      await waitFor(() => expect(requests()).toHaveLength(1));
       await settle();
       expect(screen.getByText('ブロックする')).toBeTruthy();
     },
@@ -88,7 +86,7 @@ describe('BlockDisplay', () => {
     // The toggle's answer does not matter: the list shown is the one fetched after it.
     answer([row(9, 'ケン', 'ken')]);
     await fireEvent.press(screen.getByRole('button', { name: 'はなのブロックを解除' }));
-    await waitFor(() => expect(screen.queryByText('はな@hana')).toBeNull(), long);
+    await waitFor(() => expect(screen.queryByText('はな@hana')).toBeNull());
     expect(requests().slice(1)).toEqual([
       'POST /api/user/block {"user_id":"7","block_user_id":"8"}',
       'GET /api/user/block',
