@@ -10,9 +10,10 @@ export function addBulkTitles(
 ): number {
   const owner = userId ?? (db.prepare('SELECT MIN(id) FROM users').pluck().get() as number);
   const insertTitle = db.prepare(
-    `INSERT INTO titles (user_id, category_id, title, detail, status, quizzes_count, plays_count, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+    `INSERT INTO titles (user_id, category_id, title, detail, status, quizzes_count, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
   );
+  const insertCount = db.prepare('INSERT INTO play_counts (title_id, plays) VALUES (?, ?)');
   const insertQuiz = db.prepare(
     `INSERT INTO quizzes (title_id, sort, type, quiz, comment, marubatu, answer, text_answer, text_select,
        text_select_random, text_select_one, text_sort, text_sort_answer, text_sort_random, choice_random, created_at)
@@ -39,10 +40,10 @@ export function addBulkTitles(
         `${w}クイズ その${i + 1}`,
         `${w}についての練習問題です。\n#${w} #練習${i % 100}`,
         quizzesPerTitle,
-        i % 50,
         created,
         created,
       ).lastInsertRowid as number;
+      if (i % 50 > 0) insertCount.run(titleId, i % 50);
       insertBand.run(titleId, 0, 'もう一度挑戦しよう。', 0);
       insertBand.run(titleId, 80, 'よくできました！', 1);
       for (let k = 0; k < quizzesPerTitle; k++) {

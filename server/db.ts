@@ -250,6 +250,17 @@ const MIGRATIONS: string[] = [
   CREATE INDEX titles_newest ON titles(status, created_at, id);
   CREATE INDEX titles_category_newest ON titles(status, category_id, created_at, id);
   `,
+  // Play counts in a table of their own: a play rewrites one of its few small pages instead of
+  // one of the many pages of title rows (each page a play changes is written to the log again).
+  // A title that was never played has no row.
+  `
+  CREATE TABLE play_counts (
+    title_id INTEGER PRIMARY KEY REFERENCES titles(id) ON DELETE CASCADE,
+    plays INTEGER NOT NULL
+  );
+  INSERT INTO play_counts (title_id, plays) SELECT id, plays_count FROM titles WHERE plays_count > 0;
+  ALTER TABLE titles DROP COLUMN plays_count;
+  `,
 ];
 
 /** Rebuilds the stored JSON of one title's quizzes and bands (all titles when id is omitted). */
@@ -303,9 +314,10 @@ export function openDatabase(dataDir: string): DB {
   return db;
 }
 
-export function migrate(db: DB): void {
+/** Brings the database up to date (up to the given step: tests that make an older database). */
+export function migrate(db: DB, steps = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < steps; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       if (v === 2) refreshTitleJson(db);

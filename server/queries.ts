@@ -8,8 +8,12 @@ export function categoryJson(key: string) {
   return { id: key, category: key, name: LABELS.get(key) ?? key };
 }
 
-export const SUMMARY_COLUMNS = `t.id, t.title, t.user_id, t.category_id, t.status, t.img_url, t.plays_count,
-  t.quizzes_count, t.created_at, u.name AS user_name, u.account AS user_account`;
+/** The play count of the title t (its row in play_counts; none: never played). */
+export const PLAYS_COUNT =
+  'COALESCE((SELECT pc.plays FROM play_counts pc WHERE pc.title_id = t.id), 0)';
+
+export const SUMMARY_COLUMNS = `t.id, t.title, t.user_id, t.category_id, t.status, t.img_url,
+  ${PLAYS_COUNT} AS plays_count, t.quizzes_count, t.created_at, u.name AS user_name, u.account AS user_account`;
 
 export const SUMMARY_FROM = 'titles t JOIN users u ON u.id = t.user_id';
 

@@ -884,7 +884,12 @@ export async function seedIfEmpty(db: DB, demoPassword: string, now: number): Pr
           now - (count - k) * 600_000,
         );
       }
-      db.prepare('UPDATE titles SET plays_count = ? WHERE id = ?').run(count, titleIds[i]);
+      if (count > 0) {
+        db.prepare('INSERT INTO play_counts (title_id, plays) VALUES (?, ?)').run(
+          titleIds[i],
+          count,
+        );
+      }
     });
     for (const [titleIndex, user, value, comment] of REVIEWS) {
       insertReview.run(titleIds[titleIndex], users[user], value, comment, now, now);

@@ -2,6 +2,7 @@
 // JSON text, from which each batch is dealt. One title at a time is swapped for another random
 // one, so over many batches the deck moves through every playable title.
 import type { DB } from './db';
+import { PLAYS_COUNT } from './queries';
 
 /** One title of the deck: its item as UTF-8 text, in pieces ready to be copied into a batch. */
 interface Card {
@@ -52,7 +53,8 @@ export class StreamDeck {
 
   constructor(db: DB) {
     this.headRow = db.prepare(
-      `SELECT t.id, t.title, t.user_id, u.name, u.account, t.category_id, t.img_url, t.plays_count,
+      `SELECT t.id, t.title, t.user_id, u.name, u.account, t.category_id, t.img_url,
+         ${PLAYS_COUNT} AS plays_count,
          t.quizzes_count,
          COALESCE((SELECT json_group_array(json_object('ad_type_id', a.ad_type_id, 'unit_id', a.unit_id)
            ORDER BY a.ad_type_id) FROM ads a WHERE a.user_id = t.user_id), '[]') AS ads

@@ -20,7 +20,7 @@ import {
   sendText,
   text,
 } from '../http';
-import { categoryJson, makeReads } from '../queries';
+import { categoryJson, makeReads, PLAYS_COUNT } from '../queries';
 import { removeImageFile } from './images';
 import { type Params, pathUser, sameUser } from './common';
 
@@ -162,8 +162,9 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
   // ---- own titles ----------------------------------------------------------------------------
 
   const ownTitles = db.prepare(
-    `SELECT id, title, status, category_id, img_url, quizzes_count, plays_count, created_at, updated_at
-     FROM titles WHERE user_id = ? ORDER BY id DESC`,
+    `SELECT t.id, t.title, t.status, t.category_id, t.img_url, t.quizzes_count,
+       ${PLAYS_COUNT} AS plays_count, t.created_at, t.updated_at
+     FROM titles t WHERE t.user_id = ? ORDER BY t.id DESC`,
   );
   app.post<Params<'uid'>>('/api/user/:uid/titles', (req, reply) => {
     const me = pathUser(ctx, req, req.params.uid);

@@ -465,11 +465,13 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     `INSERT INTO plays (title_id, user_id, uuid, start, quiz_results, percent, finish, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  // Counts the play only on a title its player may see (a public one, or their own): no row
-  // changed is the refusal, with no read of its own.
+  // A play counts only on a title its player may see: a public one, or their own.
+  const mayPlay = db
+    .prepare('SELECT 1 FROM titles WHERE id = @title AND (status = 1 OR user_id = @player)')
+    .pluck();
   const countPlay = db.prepare(
-    `UPDATE titles SET plays_count = plays_count + 1
-     WHERE id = @title AND (status = 1 OR user_id = @player)`,
+    `INSERT INTO play_counts (title_id, plays) VALUES (?, 1)
+     ON CONFLICT(title_id) DO UPDATE SET plays = plays + 1`,
   );
   interface Play {
     titleId: number;
@@ -482,7 +484,8 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   }
   /** Writes a play of a title its player may see; for any other title, the refusal. */
   const writePlay = (p: Play): ApiError | undefined => {
-    if (countPlay.run({ title: p.titleId, player: p.userId }).changes === 0) return notFound();
+    if (!mayPlay.get({ title: p.titleId, player: p.userId })) return notFound();
+    countPlay.run(p.titleId);
     insertPlay.run(p.titleId, p.userId, p.uuid, p.start, p.results, p.percent, p.finish, ctx.now());
     return undefined;
   };
