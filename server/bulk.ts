@@ -13,6 +13,7 @@ export function addBulkTitles(
     `INSERT INTO titles (user_id, category_id, title, detail, status, quizzes_count, created_at, updated_at)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
   );
+  // Counts without plays behind them (upto 0: plays of these new titles come later).
   const insertCount = db.prepare('INSERT INTO play_counts (title_id, plays) VALUES (?, ?)');
   const insertQuiz = db.prepare(
     `INSERT INTO quizzes (title_id, sort, type, quiz, comment, marubatu, answer, text_answer, text_select,

@@ -261,6 +261,13 @@ const MIGRATIONS: string[] = [
   INSERT INTO play_counts (title_id, plays) SELECT id, plays_count FROM titles WHERE plays_count > 0;
   ALTER TABLE titles DROP COLUMN plays_count;
   `,
+  // A play writes only its row in plays: a count holds the plays up to play "upto", and the
+  // later ones are counted in the plays table's title index when read (PLAYS_COUNT). Every page
+  // a play changes is written to the log again, and a count's page was one more per play.
+  `
+  ALTER TABLE play_counts ADD COLUMN upto INTEGER NOT NULL DEFAULT 0;
+  UPDATE play_counts SET upto = (SELECT COALESCE(MAX(id), 0) FROM plays);
+  `,
 ];
 
 /** Rebuilds the stored JSON of one title's quizzes and bands (all titles when id is omitted). */

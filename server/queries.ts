@@ -8,9 +8,13 @@ export function categoryJson(key: string) {
   return { id: key, category: key, name: LABELS.get(key) ?? key };
 }
 
-/** The play count of the title t (its row in play_counts; none: never played). */
-export const PLAYS_COUNT =
-  'COALESCE((SELECT pc.plays FROM play_counts pc WHERE pc.title_id = t.id), 0)';
+/**
+ * The play count of the title t: its row in play_counts (the plays up to play "upto"; no row:
+ * none) and the later plays, counted in the plays table's title index.
+ */
+export const PLAYS_COUNT = `(SELECT COALESCE(pc.plays, 0) + (SELECT COUNT(*) FROM plays p
+    WHERE p.title_id = t.id AND p.id > COALESCE(pc.upto, 0))
+  FROM (SELECT 1) LEFT JOIN play_counts pc ON pc.title_id = t.id)`;
 
 export const SUMMARY_COLUMNS = `t.id, t.title, t.user_id, t.category_id, t.status, t.img_url,
   ${PLAYS_COUNT} AS plays_count, t.quizzes_count, t.created_at, u.name AS user_name, u.account AS user_account`;

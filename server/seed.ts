@@ -884,12 +884,6 @@ export async function seedIfEmpty(db: DB, demoPassword: string, now: number): Pr
           now - (count - k) * 600_000,
         );
       }
-      if (count > 0) {
-        db.prepare('INSERT INTO play_counts (title_id, plays) VALUES (?, ?)').run(
-          titleIds[i],
-          count,
-        );
-      }
     });
     for (const [titleIndex, user, value, comment] of REVIEWS) {
       insertReview.run(titleIds[titleIndex], users[user], value, comment, now, now);

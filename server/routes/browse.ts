@@ -34,6 +34,8 @@ const UUID_RE = /^[A-Za-z0-9-]{8,64}$/;
 const RESULTS_RE = /^(?:[1-9][0-9]{0,15}:[01]?,)*$/;
 const BATCH = 10;
 const DETAIL_REVIEWS = 10;
+/** A title's count takes in its later plays after this many (a read counts at most about as many). */
+export const FOLD_AFTER = 256;
 
 /** Escapes LIKE's wildcards so a search word is matched literally. */
 export function likePattern(word: string): string {
@@ -469,10 +471,17 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   const mayPlay = db
     .prepare('SELECT 1 FROM titles WHERE id = @title AND (status = 1 OR user_id = @player)')
     .pluck();
-  const countPlay = db.prepare(
-    `INSERT INTO play_counts (title_id, plays) VALUES (?, 1)
-     ON CONFLICT(title_id) DO UPDATE SET plays = plays + 1`,
+  // Moves a title's later plays into its count (see PLAYS_COUNT), so that reading it never has
+  // many plays to count.
+  const foldCount = db.prepare(
+    `INSERT INTO play_counts (title_id, plays, upto)
+     SELECT @title, COUNT(*), MAX(id) FROM plays
+     WHERE title_id = @title AND id > COALESCE((SELECT upto FROM play_counts WHERE title_id = @title), 0)
+     HAVING COUNT(*) > 0
+     ON CONFLICT(title_id) DO UPDATE SET plays = plays + excluded.plays, upto = excluded.upto`,
   );
+  /** Plays written since this process last folded each title's count (a hint, not the count). */
+  const unfolded = new Map<number, number>();
   interface Play {
     titleId: number;
     userId: number | null;
@@ -485,8 +494,14 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   /** Writes a play of a title its player may see; for any other title, the refusal. */
   const writePlay = (p: Play): ApiError | undefined => {
     if (!mayPlay.get({ title: p.titleId, player: p.userId })) return notFound();
-    countPlay.run(p.titleId);
     insertPlay.run(p.titleId, p.userId, p.uuid, p.start, p.results, p.percent, p.finish, ctx.now());
+    const n = (unfolded.get(p.titleId) ?? 0) + 1;
+    if (n < FOLD_AFTER) {
+      unfolded.set(p.titleId, n);
+    } else {
+      foldCount.run({ title: p.titleId });
+      unfolded.delete(p.titleId);
+    }
     return undefined;
   };
   const writePlays = db.transaction((plays: Play[]) => plays.map(writePlay));
