@@ -12,8 +12,8 @@ export function categoryJson(key: string) {
  * The play count of the title t: its row in play_counts (the plays up to play "upto"; no row:
  * none) and the later plays, counted in the plays table's title index.
  */
-export const PLAYS_COUNT = `(SELECT COALESCE(pc.plays, 0) + (SELECT COUNT(*) FROM plays p
-    WHERE p.title_id = t.id AND p.id > COALESCE(pc.upto, 0))
+export const PLAYS_COUNT = `(SELECT COALESCE(pc.plays, 0) + (SELECT COUNT(*) FROM plays later
+    WHERE later.title_id = t.id AND later.id > COALESCE(pc.upto, 0))
   FROM (SELECT 1) LEFT JOIN play_counts pc ON pc.title_id = t.id)`;
 
 export const SUMMARY_COLUMNS = `t.id, t.title, t.user_id, t.category_id, t.status, t.img_url,
