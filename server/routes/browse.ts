@@ -215,15 +215,33 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   // Words of three characters or more go through the trigram index; shorter ones (many
   // Japanese words are two characters) are matched by scanning the names and descriptions.
   const indexed = (term: string) => [...term].length >= 3;
-  function searchQuery(terms: string[]) {
+  /** The words' conditions; the word at drive (if any) is matched by the outer index scan. */
+  function searchWhere(terms: string[], drive = -1) {
     const where = terms
       .map((term, i) =>
-        indexed(term)
-          ? `t.id IN (SELECT rowid FROM titles_fts WHERE titles_fts MATCH @w${i})`
-          : `(t.title LIKE @w${i} ESCAPE '\\' OR t.detail LIKE @w${i} ESCAPE '\\')`,
+        i === drive
+          ? `titles_fts MATCH @w${i} AND t.id = titles_fts.rowid`
+          : indexed(term)
+            ? `t.id IN (SELECT rowid FROM titles_fts WHERE titles_fts MATCH @w${i})`
+            : `(t.title LIKE @w${i} ESCAPE '\\' OR t.detail LIKE @w${i} ESCAPE '\\')`,
       )
       .join(' AND ');
-    return `FROM ${SUMMARY_FROM} WHERE t.status = 1 AND ${NOT_BLOCKED} AND ${where}`;
+    return `WHERE t.status = 1 AND ${NOT_BLOCKED} AND ${where}`;
+  }
+  /**
+   * A page of matches, newest first. With a word in the index, the page walks that word's
+   * matches in the index from the newest and stops once it is full: a common word matches most
+   * titles, and collecting all of them for every page stalled the service for milliseconds.
+   */
+  function searchPage(terms: string[]) {
+    const drive = terms.findIndex(indexed);
+    if (drive < 0) {
+      return `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} ${searchWhere(terms)}
+        ORDER BY t.id DESC LIMIT @limit OFFSET @offset`;
+    }
+    // CROSS JOIN keeps the index scan outermost.
+    return `SELECT ${SUMMARY_COLUMNS} FROM titles_fts CROSS JOIN ${SUMMARY_FROM}
+      ${searchWhere(terms, drive)} ORDER BY titles_fts.rowid DESC LIMIT @limit OFFSET @offset`;
   }
   const searchStatements = new Map<
     string,
@@ -234,10 +252,8 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     let st = searchStatements.get(shape);
     if (!st) {
       st = {
-        page: db.prepare(
-          `SELECT ${SUMMARY_COLUMNS} ${searchQuery(terms)} ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
-        ),
-        count: db.prepare(`SELECT COUNT(*) AS n ${searchQuery(terms)}`),
+        page: db.prepare(searchPage(terms)),
+        count: db.prepare(`SELECT COUNT(*) AS n FROM ${SUMMARY_FROM} ${searchWhere(terms)}`),
       };
       searchStatements.set(shape, st);
     }

@@ -67,6 +67,44 @@ describe('title lists', () => {
     );
   });
 
+  it('pages the titles that match every word, newest first, across pages', async () => {
+    // Two titles a page, so that the words' matches span several pages.
+    const small = await startService({ settings: { pageSize: 2 } });
+    try {
+      const found = async (word: string) => {
+        const all: number[] = [];
+        for (let page = 1; ; page++) {
+          const route = `api/titles/search/${encodeURIComponent(word)}/page?page=${page}`;
+          const res = (await small.call('GET', route)).json;
+          all.push(...ids(res.data));
+          if (page >= res.last_page) return all;
+        }
+      };
+      // Words in the index ("クイズ", "#雑学") and one matched by scanning ("日本").
+      const words = ['クイズ', '#雑学', '日本'];
+      const each = new Map<string, number[]>();
+      for (const w of words) each.set(w, await found(w));
+      assert.ok(each.get('クイズ')!.length > 4);
+      for (const list of each.values())
+        assert.deepEqual(
+          list,
+          [...list].sort((a, b) => b - a),
+        );
+      for (const [a, b] of [
+        ['クイズ', '#雑学'],
+        ['#雑学', 'クイズ'],
+        ['日本', 'クイズ'],
+        ['クイズ', '日本'],
+      ]) {
+        const both = each.get(a)!.filter((id) => each.get(b)!.includes(id));
+        assert.ok(both.length > 0, `${a} ${b}`);
+        assert.deepEqual(await found(`${a} ${b}`), both, `${a} ${b}`);
+      }
+    } finally {
+      await small.close();
+    }
+  });
+
   it('refuses bad page numbers', async () => {
     for (const page of ['0', '-1', 'abc', '1.5']) {
       const res = await s.call('GET', `api/titles2?page=${page}`);
