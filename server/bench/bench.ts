@@ -53,7 +53,6 @@ interface Request {
 }
 
 interface Figures {
-  p50: number;
   p99: number;
   /** autocannon's own p99, in whole milliseconds cut down. */
   coarseP99: number;
@@ -81,18 +80,15 @@ function startServer(args: string[]): Promise<{ child: ChildProcess; port: numbe
 }
 
 type Result = Awaited<ReturnType<typeof autocannon>>;
-type Slice = Result & { fine: { p50: number; p99: number } };
+type Slice = Result & { fineP99: number };
 
-/** The percentiles of the response times that latency.js sends from each load thread. */
-function fineLatencies(
-  threads: number,
-  channelName: string,
-): Promise<{ p50: number; p99: number }> {
+/** The p99 of the response times that latency.js sends from each load thread. */
+function fineP99(threads: number, channelName: string): Promise<number> {
   const channel = new BroadcastChannel(channelName);
   const counts = new Map<number, number>();
   let stepsPerMs = 1;
   let received = 0;
-  return new Promise<{ p50: number; p99: number }>((resolve, reject) => {
+  return new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => {
       channel.close();
       reject(new Error(`response times of ${threads - received} load threads missing`));
@@ -117,7 +113,7 @@ function fineLatencies(
         }
         return 0;
       };
-      resolve({ p50: at(0.5), p99: at(0.99) });
+      resolve(at(0.99));
     };
   });
 }
@@ -136,7 +132,7 @@ async function loadInTurns(
     CHANNEL: string;
   };
   const run = async (t: { port: number; requests: Request[] }, duration: number) => {
-    const fine = fineLatencies(WORKERS > 1 ? WORKERS : 1, setup.CHANNEL);
+    const p99 = fineP99(WORKERS > 1 ? WORKERS : 1, setup.CHANNEL);
     const result = await autocannon({
       url: `http://127.0.0.1:${t.port}`,
       connections: CONNECTIONS,
@@ -145,7 +141,7 @@ async function loadInTurns(
       duration,
       setupClient: WORKERS > 1 ? LATENCY_SETUP : setup.default,
     });
-    return { ...result, fine: await fine };
+    return { ...result, fineP99: await p99 };
   };
   await run(floor, 2); // warm-up
   await run(app, 2);
@@ -159,8 +155,7 @@ async function loadInTurns(
   const sum = (results: Slice[], of: (r: Slice) => number) =>
     results.reduce((total, r) => total + of(r), 0);
   const figures = (results: Slice[]): Figures => ({
-    p50: median(results.map((r) => r.fine.p50)),
-    p99: median(results.map((r) => r.fine.p99)),
+    p99: median(results.map((r) => r.fineP99)),
     coarseP99: median(results.map((r) => r.latency.p99)),
     rps: sum(results, (r) => r.requests.total) / sum(results, (r) => r.duration),
     errors: sum(results, (r) => r.errors + r.non2xx),
