@@ -65,7 +65,7 @@ describe('the header band', () => {
     const light = StyleSheet.flatten(screen.getByTestId('drawer-band').props.style);
     expect(light.backgroundColor).toBe(MyColors.primary);
 
-    screen.unmount();
+    await screen.unmount();
     mockScheme = 'dark';
     await showDrawer('open');
     const dark = StyleSheet.flatten(screen.getByTestId('drawer-band').props.style);

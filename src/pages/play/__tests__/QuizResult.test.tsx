@@ -106,7 +106,7 @@ describe('QuizResult', () => {
     await settle();
     expect(toast).toHaveBeenCalledWith('ログインしてください。');
     expect(getReviewUser).not.toHaveBeenCalled();
-    screen.unmount();
+    await screen.unmount();
 
     await AsyncStorage.setItem('access_token', 'token');
     getReviewUser.mockResolvedValue({ value: '4', comment: 'よい' });
