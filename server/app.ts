@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { startCheckpointer } from './checkpointer';
+import { startCheckpointer, WRITER_LIMIT } from './checkpointer';
 import { Ctx, type Mailer } from './context';
 import { type DB, openDatabase, readSetting } from './db';
 import { ApiError, badRequest, sendJson, sendJsonText, wellFormed } from './http';
@@ -11,6 +11,7 @@ import { registerAuthoring } from './routes/authoring';
 import { registerBrowse } from './routes/browse';
 import { registerImages } from './routes/images';
 import { registerPages } from './routes/pages';
+import { PlayWriter } from './playWriter';
 import { registerSocial } from './routes/social';
 import { seedIfEmpty } from './seed';
 import { readSettings, type Settings } from './settings';
@@ -66,7 +67,11 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(settings.dataDir);
   if (options.seed !== false) await seedIfEmpty(db, settings.demoPassword, now());
-  const stopCheckpoints = startCheckpointer(db, (err) => logError('database checkpoint', err));
+  const plays = new PlayWriter(db, (err) => logError('play writer', err), WRITER_LIMIT);
+  const stopCheckpoints = startCheckpointer(db, (err) => {
+    plays.checkpointItself();
+    logError('database checkpoint', err);
+  });
 
   const app = Fastify({
     // Request lines carry method, address and path only: no headers (tokens), no bodies
@@ -88,7 +93,7 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
     frameworkErrors: (_err, _req, reply) => sendJson(reply, { error: 'bad_url' }, 400),
   }) as unknown as KelmorApp;
   app.decorate('kelmor', { db, settings });
-  const ctx = new Ctx(db, settings, now, options.sendMail ?? consoleMailer);
+  const ctx = new Ctx(db, settings, now, options.sendMail ?? consoleMailer, plays);
 
   // Bodiless POST and DELETE requests of the app still declare a JSON content type.
   app.removeContentTypeParser('application/json');
@@ -160,6 +165,7 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   registerPages(app, ctx);
 
   app.addHook('onClose', async () => {
+    await plays.stop();
     await stopCheckpoints();
     db.close();
   });

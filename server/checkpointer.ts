@@ -10,7 +10,7 @@ import type { DB } from './db';
 /** How often the thread looks for new log frames; an idle look costs almost nothing. */
 const EVERY_MS = 100;
 /** The log size (pages) at which the writer checkpoints by itself: SQLite's own default. */
-const WRITER_LIMIT = 1000;
+export const WRITER_LIMIT = 1000;
 
 // Plain JavaScript, so the thread needs no loader. A passive checkpoint never waits for the
 // writer or the readers; it copies what it can and leaves the rest for the next look.

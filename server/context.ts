@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { AttemptLimiter, sha256, tokenRow } from './auth';
 import type { DB } from './db';
 import { unauthorized } from './http';
+import type { PlayWriter } from './playWriter';
 import type { Settings } from './settings';
 
 export type Mailer = (to: string, subject: string, text: string) => void;
@@ -42,17 +43,20 @@ export class Ctx {
   /**
    * Title details as sent, by title id, with what decides who may see them. Unlike the lists
    * they are kept without a time limit: every write drops them all (changed), and a play drops
-   * its own title's (dropDetail), in the same step as the write.
+   * its own title's (playing), before the write.
    */
   private details = new Map<number, KeptDetail>();
   private sessions = new Map<string, { userId: number; expiresAt: number }>();
   private detailBytes = 0;
+  /** Titles with plays being written (how many batches each): nothing showing them is kept. */
+  private writing = new Map<number, number>();
 
   constructor(
     readonly db: DB,
     readonly settings: Settings,
     readonly now: () => number,
     readonly sendMail: Mailer,
+    readonly plays: PlayWriter,
   ) {
     this.imagesDir = path.join(settings.dataDir, 'images');
     const windowMs = settings.loginWindowSeconds * 1000;
@@ -105,6 +109,7 @@ export class Ctx {
     if (hit && hit.version === this.dataVersion && now - hit.at < ttl) return hit.body;
     if (hit) this.dropShared(key, hit);
     const { body, titles } = compute();
+    if (titles.some((titleId) => this.writing.has(titleId))) return body;
     if (this.answers.size > 5000) {
       this.answers.clear();
       this.listsOf.clear();
@@ -118,7 +123,34 @@ export class Ctx {
     return body;
   }
 
-  /** Called with a committed play: the shared lists showing the title (its count) go. */
+  /**
+   * Called before plays of the titles are written: the kept answers that show them (their
+   * counts) go, and none is kept again until played, so that no answer given after the commit
+   * shows the old counts.
+   */
+  playing(titleIds: number[]): void {
+    for (const titleId of titleIds) {
+      this.writing.set(titleId, (this.writing.get(titleId) ?? 0) + 1);
+      this.dropDetail(titleId);
+      this.dropLists(titleId);
+    }
+  }
+
+  /** Called once the plays given to playing are written (or have failed). */
+  played(titleIds: number[]): void {
+    for (const titleId of titleIds) {
+      const n = (this.writing.get(titleId) ?? 1) - 1;
+      if (n > 0) this.writing.set(titleId, n);
+      else this.writing.delete(titleId);
+    }
+  }
+
+  /** Whether plays of the title are being written. */
+  isPlaying(titleId: number): boolean {
+    return this.writing.has(titleId);
+  }
+
+  /** The shared lists showing the title go. */
   dropLists(titleId: number): void {
     const keys = this.listsOf.get(titleId);
     if (!keys) return;
@@ -154,6 +186,7 @@ export class Ctx {
 
   keepDetail(titleId: number, detail: KeptDetail): void {
     this.dropDetail(titleId);
+    if (this.writing.has(titleId)) return;
     // Bounded by bytes; the oldest kept details go first.
     while (this.detailBytes + detail.body.length > DETAIL_CACHE_BYTES && this.details.size > 0) {
       const oldest = this.details.keys().next().value as number;

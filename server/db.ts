@@ -306,6 +306,15 @@ export function refreshTitleJson(db: DB, titleId?: number): void {
 
 const titleJsonStatements = new WeakMap<DB, { all: Database.Statement; one: Database.Statement }>();
 
+/**
+ * A transaction that takes the write lock at its start. Plays are written by a second
+ * connection; a transaction that read first could not take the lock once that one committed
+ * after the read (SQLite refuses at once), where one that starts with it waits its turn.
+ */
+export function writeTransaction<F extends (...args: never[]) => unknown>(db: DB, fn: F): F {
+  return db.transaction(fn).immediate as unknown as F;
+}
+
 /** Opens (and creates when missing) the database in the data folder and brings it up to date. */
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(path.join(dataDir, 'images'), { recursive: true });

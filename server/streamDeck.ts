@@ -50,8 +50,14 @@ export class StreamDeck {
   private readonly storedQuizzes;
   private readonly sampleIds;
   private readonly quizJson;
+  private readonly countOf;
 
-  constructor(db: DB) {
+  /** isPlaying: whether plays of a title are being written (its count may change any moment). */
+  constructor(
+    db: DB,
+    private readonly isPlaying: (titleId: number) => boolean = () => false,
+  ) {
+    this.countOf = db.prepare(`SELECT ${PLAYS_COUNT} FROM titles t WHERE t.id = ?`).pluck();
     this.headRow = db.prepare(
       `SELECT t.id, t.title, t.user_id, u.name, u.account, t.category_id, t.img_url,
          ${PLAYS_COUNT} AS plays_count,
@@ -137,6 +143,7 @@ export class StreamDeck {
     const picked: Buffer[] = [];
     let length = 1 + Math.max(1, cards.length);
     for (const c of cards) {
+      if (this.isPlaying(c.titleId)) this.recount(c);
       const quiz = c.quizzes[Math.floor(Math.random() * c.quizzes.length)];
       picked.push(c.front, quiz);
       length += c.front.length + quiz.length;
@@ -172,9 +179,15 @@ export class StreamDeck {
   /** A committed play of a title: its card shows the new count. */
   played(titleId: number): void {
     const card = this.byTitle.get(titleId);
-    if (!card) return;
-    card.plays++;
-    card.front = frontOf(card.head, card.plays, card.tail);
+    if (card) this.recount(card);
+  }
+
+  // Read, not counted up: a card made while the play was being written may already have it.
+  private recount(card: Card): void {
+    const plays = (this.countOf.get(card.titleId) as number | undefined) ?? card.plays;
+    if (plays === card.plays) return;
+    card.plays = plays;
+    card.front = frontOf(card.head, plays, card.tail);
   }
 
   private randomTitles(pool: Pool, tries: number, blocked: Set<number>): number[] {

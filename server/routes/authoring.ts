@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { CATEGORIES, refreshTitleJson } from '../db';
+import { CATEGORIES, refreshTitleJson, writeTransaction } from '../db';
 import {
   ApiError,
   badRequest,
@@ -238,7 +238,8 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
-  const createTitle = db.transaction(
+  const createTitle = writeTransaction(
+    db,
     (me: number, title: string, detail: string, quizzes: ImportQuiz[]) => {
       const now = ctx.now();
       const titleId = insertTitle.run(me, DEFAULT_CATEGORY, title, detail, now, now)
@@ -293,7 +294,8 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
   // ---- save a title with its score bands -------------------------------------------------------
 
   const bandOwner = db.prepare('SELECT title_id FROM results WHERE id = ?').pluck();
-  const saveTitle = db.transaction(
+  const saveTitle = writeTransaction(
+    db,
     (
       titleId: number,
       fields: { category_id: string; title: string; detail: string; url: string; status: number },
@@ -405,7 +407,7 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     const titleId = id(req.params.id);
     ownTitle(me, titleId);
     const files = imagesOfTitle.all(titleId, titleId) as string[];
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.prepare('DELETE FROM titles WHERE id = ?').run(titleId);
       for (const f of files) db.prepare('DELETE FROM images WHERE file = ?').run(f);
     })();
@@ -449,7 +451,8 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     .prepare('SELECT COALESCE(MAX(sort) + 1, 0) FROM quizzes WHERE title_id = ?')
     .pluck();
 
-  const saveQuiz = db.transaction(
+  const saveQuiz = writeTransaction(
+    db,
     (titleId: number, quizId: number | null, sort: number | null, q: QuizInput) => {
       const row = {
         title_id: titleId,
@@ -538,7 +541,7 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     const titleId = ownQuiz(me, quizId);
     const file = db.prepare('SELECT quiz_img FROM quizzes WHERE id = ?').pluck().get(quizId) as
       string | null;
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.prepare('DELETE FROM quizzes WHERE id = ?').run(quizId);
       if (file) db.prepare('DELETE FROM images WHERE file = ?').run(file);
       touch(titleId);
@@ -568,7 +571,7 @@ export function registerAuthoring(app: FastifyInstance, ctx: Ctx): void {
     ) {
       throw new ApiError(400, 'bad_quiz_id_list');
     }
-    db.transaction(() => {
+    writeTransaction(db, () => {
       order.forEach((quizId, i) => setSort.run(i, quizId));
       refreshTitleJson(db, titleId);
     })();

@@ -18,7 +18,7 @@ import {
   sendSuccess,
   text,
 } from '../http';
-import { CATEGORIES } from '../db';
+import { CATEGORIES, writeTransaction } from '../db';
 import {
   makeReads,
   NOT_BLOCKED,
@@ -27,6 +27,7 @@ import {
   type SummaryRow,
   summaryJson,
 } from '../queries';
+import type { Play, PlayOutcome } from '../playWriter';
 import { StreamDeck } from '../streamDeck';
 import { dual, type Params, pathUser, sameUser } from './common';
 
@@ -34,8 +35,8 @@ const UUID_RE = /^[A-Za-z0-9-]{8,64}$/;
 const RESULTS_RE = /^(?:[1-9][0-9]{0,15}:[01]?,)*$/;
 const BATCH = 10;
 const DETAIL_REVIEWS = 10;
-/** A title's count takes in its later plays after this many (a read counts at most about as many). */
-export const FOLD_AFTER = 256;
+/** Plays handed to the writer thread together at most (see recordPlay). */
+const PLAY_BATCH = 16;
 
 /** Escapes LIKE's wildcards so a search word is matched literally. */
 export function likePattern(word: string): string {
@@ -91,7 +92,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
   const summariesOf = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE t.id IN (SELECT value FROM json_each(?))`,
   );
-  const deck = new StreamDeck(db);
+  const deck = new StreamDeck(db, (titleId) => ctx.isPlaying(titleId));
 
   /** Cached totals only for viewers who see everything public (most of them). */
   const countFor = (key: string, viewer: number, compute: () => number) =>
@@ -479,87 +480,46 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- plays and history ---------------------------------------------------------------------
 
-  const insertPlay = db.prepare(
-    `INSERT INTO plays (title_id, user_id, uuid, start, quiz_results, percent, finish, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  // A play counts only on a title its player may see: a public one, or their own.
-  const mayPlay = db
-    .prepare('SELECT 1 FROM titles WHERE id = @title AND (status = 1 OR user_id = @player)')
-    .pluck();
-  // Moves a title's later plays into its count (see PLAYS_COUNT), so that reading it never has
-  // many plays to count.
-  const foldCount = db.prepare(
-    `INSERT INTO play_counts (title_id, plays, upto)
-     SELECT @title, COUNT(*), MAX(id) FROM plays
-     WHERE title_id = @title AND id > COALESCE((SELECT upto FROM play_counts WHERE title_id = @title), 0)
-     HAVING COUNT(*) > 0
-     ON CONFLICT(title_id) DO UPDATE SET plays = plays + excluded.plays, upto = excluded.upto`,
-  );
-  /** Plays written since this process last folded each title's count (a hint, not the count). */
-  const unfolded = new Map<number, number>();
-  interface Play {
-    titleId: number;
-    userId: number | null;
-    uuid: string | null;
-    start: number;
-    results: string;
-    percent: number;
-    finish: number;
-  }
-  /** Writes a play of a title its player may see; for any other title, the refusal. */
-  const writePlay = (p: Play): ApiError | undefined => {
-    if (!mayPlay.get({ title: p.titleId, player: p.userId })) return notFound();
-    insertPlay.run(p.titleId, p.userId, p.uuid, p.start, p.results, p.percent, p.finish, ctx.now());
-    const n = (unfolded.get(p.titleId) ?? 0) + 1;
-    if (n < FOLD_AFTER) {
-      unfolded.set(p.titleId, n);
-    } else {
-      foldCount.run({ title: p.titleId });
-      unfolded.delete(p.titleId);
-    }
-    return undefined;
-  };
-  const writePlays = db.transaction((plays: Play[]) => plays.map(writePlay));
-  const writeOnePlay = db.transaction(writePlay);
-
-  // Plays arriving together are written in one transaction (a commit costs far more than the
-  // rows), once the requests read in this turn of the event loop have all been checked. Each
-  // request is answered after its play is committed.
+  // Plays go to the writer thread in small batches: once PLAY_BATCH have been read, and at the
+  // end of each turn of the event loop. The thread writes what has gathered while it was busy in
+  // one transaction (a commit costs far more than the rows), while this thread reads the next
+  // requests instead of waiting for the commit. Each request is answered after its play is
+  // committed.
   let waiting: { play: Play; done: (err?: unknown) => void }[] = [];
   function flushPlays() {
+    if (waiting.length === 0) return;
     const batch = waiting;
     waiting = [];
-    const failures = new Map<(typeof batch)[number], unknown>();
-    const refused = (w: (typeof batch)[number], err: ApiError | undefined) => {
-      if (err) failures.set(w, err);
-    };
-    try {
-      // The visibility check is part of the same transaction as the write.
-      writePlays(batch.map((w) => w.play)).forEach((err, i) => refused(batch[i], err));
-    } catch {
-      // One bad play must not sink the others: each is tried again on its own.
-      for (const w of batch) {
-        try {
-          refused(w, writeOnePlay(w.play));
-        } catch (err) {
-          failures.set(w, err);
+    const titles = batch.map((w) => w.play.titleId);
+    // Details and lists show the play counts: the kept ones go before the commit, and none is
+    // kept again until it is done.
+    ctx.playing(titles);
+    const settle = (outcomeOf: (i: number) => PlayOutcome | Error) => {
+      ctx.played(titles);
+      batch.forEach((w, i) => {
+        const outcome = outcomeOf(i);
+        if (outcome === 'written') {
+          deck.played(w.play.titleId);
+          w.done();
+        } else if (outcome === 'refused') {
+          w.done(notFound());
+        } else {
+          w.done(
+            outcome instanceof Error ? outcome : new Error(`play not written: ${outcome.failed}`),
+          );
         }
-      }
-    }
-    // Details and lists show the play counts: the kept ones go with the commit, before any
-    // answer.
-    for (const w of batch) {
-      ctx.dropDetail(w.play.titleId);
-      ctx.dropLists(w.play.titleId);
-      if (!failures.has(w)) deck.played(w.play.titleId);
-    }
-    for (const w of batch) w.done(failures.get(w));
+      });
+    };
+    ctx.plays.write(batch.map((w) => w.play)).then(
+      (outcomes) => settle((i) => outcomes[i]),
+      (err: unknown) => settle(() => (err instanceof Error ? err : new Error(String(err)))),
+    );
   }
   function recordPlay(play: Play): Promise<void> {
     return new Promise((resolve, reject) => {
       if (waiting.length === 0) setImmediate(flushPlays);
       waiting.push({ play, done: (err) => (err === undefined ? resolve() : reject(err)) });
+      if (waiting.length >= PLAY_BATCH) flushPlays();
     });
   }
 
@@ -581,7 +541,16 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     const finish = flag(b.finish, 'bad_finish');
     if (finish === null) throw badRequest('bad_finish');
     const start = flag(b.start, 'bad_start') ?? 1;
-    await recordPlay({ titleId, userId: viewer, uuid, start, results, percent, finish });
+    await recordPlay({
+      titleId,
+      userId: viewer,
+      uuid,
+      start,
+      results,
+      percent,
+      finish,
+      createdAt: ctx.now(),
+    });
     return sendSuccess(reply);
   });
 
@@ -627,7 +596,7 @@ export function registerBrowse(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, isFavorite.get(me, titleId) ? 1 : 0);
   });
 
-  const toggleFavorite = db.transaction((me: number, titleId: number) => {
+  const toggleFavorite = writeTransaction(db, (me: number, titleId: number) => {
     if (isFavorite.get(me, titleId)) {
       db.prepare('DELETE FROM favorites WHERE user_id = ? AND title_id = ?').run(me, titleId);
       return 0;

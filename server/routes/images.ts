@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
-import { CATEGORIES, refreshTitleJson } from '../db';
+import { CATEGORIES, refreshTitleJson, writeTransaction } from '../db';
 import { ApiError, badRequest, forbidden, id, notFound, sendSuccess, TEXT_TYPE } from '../http';
 import { type Params } from './common';
 
@@ -120,7 +120,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
         fs.renameSync(temp, path.join(ctx.imagesDir, name));
         temp = null;
       }
-      db.transaction(() => {
+      writeTransaction(db, () => {
         if (name && upload) {
           db.prepare(
             'INSERT INTO images (file, user_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword, newSecret, sha256 } from '../auth';
 import type { Ctx } from '../context';
+import { writeTransaction } from '../db';
 import { HTML_TYPE, text, type TextRule } from '../http';
 import { fileUploadBody } from '../pages/fileupload';
 import { type Html, html, page } from '../pages/layout';
@@ -455,7 +456,7 @@ ${field(form, 'message')}</textarea>
       );
     }
     const hash = await hashPassword(password);
-    const done = db.transaction(() => {
+    const done = writeTransaction(db, () => {
       const row = validReset(token); // checked again: the hash took a while
       if (!row) return false;
       // Every other link sent to this user is spent with this one: an older mail that

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { writeTransaction } from '../db';
 import {
   ApiError,
   badRequest,
@@ -44,7 +45,7 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, isFollowing.get(me, other) ? 1 : 0);
   });
 
-  const toggleFollow = db.transaction((me: number, other: number) => {
+  const toggleFollow = writeTransaction(db, (me: number, other: number) => {
     if (isFollowing.get(me, other)) {
       db.prepare('DELETE FROM follows WHERE user_id = ? AND follow_user_id = ?').run(me, other);
       return 0;
@@ -92,7 +93,7 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, isBlocked.get(me, blockPair(me, req.body)) ? 1 : 0);
   });
 
-  const toggleBlock = db.transaction((me: number, other: number) => {
+  const toggleBlock = writeTransaction(db, (me: number, other: number) => {
     if (isBlocked.get(me, other)) {
       db.prepare('DELETE FROM blocks WHERE user_id = ? AND block_user_id = ?').run(me, other);
       return 0;
@@ -176,7 +177,8 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  const replaceAds = db.transaction(
+  const replaceAds = writeTransaction(
+    db,
     (me: number, entries: { ad_type_id: number; unit_id: string }[]) => {
       db.prepare('DELETE FROM ads WHERE user_id = ?').run(me);
       const insert = db.prepare('INSERT INTO ads (user_id, ad_type_id, unit_id) VALUES (?, ?, ?)');

@@ -5,8 +5,8 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { DB_FILE, migrate, openDatabase } from '../db';
+import { FOLD_AFTER } from '../playWriter';
 import { PLAYS_COUNT } from '../queries';
-import { FOLD_AFTER } from '../routes/browse';
 import { type Service, startService, tempDir } from './helpers';
 
 /** Each title's play count as the service reads it, straight from the database. */
