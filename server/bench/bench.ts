@@ -82,17 +82,23 @@ function startServer(args: string[]): Promise<{ child: ChildProcess; port: numbe
 type Result = Awaited<ReturnType<typeof autocannon>>;
 type Slice = Result & { fineP99: number };
 
-/** The p99 of the response times that latency.js sends from each load thread. */
-function fineP99(threads: number, channelName: string): Promise<number> {
+/**
+ * The p99 of the response times that latency.js sends from each load thread, once a run of
+ * seconds is over.
+ */
+function fineP99(threads: number, channelName: string, seconds: number): Promise<number> {
   const channel = new BroadcastChannel(channelName);
   const counts = new Map<number, number>();
   let stepsPerMs = 1;
   let received = 0;
   return new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      channel.close();
-      reject(new Error(`response times of ${threads - received} load threads missing`));
-    }, 10_000);
+    const timer = setTimeout(
+      () => {
+        channel.close();
+        reject(new Error(`response times of ${threads - received} load threads missing`));
+      },
+      (seconds + 10) * 1000,
+    );
     channel.onmessage = (event) => {
       const data = event.data as { stepsPerMs: number; pairs: Uint32Array };
       stepsPerMs = data.stepsPerMs;
@@ -132,7 +138,10 @@ async function loadInTurns(
     CHANNEL: string;
   };
   const run = async (t: { port: number; requests: Request[] }, duration: number) => {
-    const p99 = fineP99(WORKERS > 1 ? WORKERS : 1, setup.CHANNEL);
+    const p99 = fineP99(WORKERS > 1 ? WORKERS : 1, setup.CHANNEL, duration);
+    // Settled while autocannon runs: a refusal left unhandled until then would end the process
+    // before the servers are stopped.
+    p99.catch(() => undefined);
     const result = await autocannon({
       url: `http://127.0.0.1:${t.port}`,
       connections: CONNECTIONS,
