@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { startCheckpointer, WRITER_LIMIT } from './checkpointer';
+import { startCheckpointer } from './checkpointer';
 import { Ctx, type Mailer } from './context';
 import { type DB, openDatabase, readSetting } from './db';
 import { ApiError, badRequest, sendJson, sendJsonText, wellFormed } from './http';
@@ -67,7 +67,7 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(settings.dataDir);
   if (options.seed !== false) await seedIfEmpty(db, settings.demoPassword, now());
-  const plays = new PlayWriter(db, (err) => logError('play writer', err), WRITER_LIMIT);
+  const plays = new PlayWriter(db, (err) => logError('play writer', err));
   const stopCheckpoints = startCheckpointer(db, (err) => {
     plays.checkpointItself();
     logError('database checkpoint', err);

@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
+import { WRITER_LIMIT } from './checkpointer';
 import type { DB } from './db';
 
 /** A title's count takes in its later plays after this many (a read counts at most about as many). */
@@ -139,7 +140,6 @@ export class PlayWriter {
   constructor(
     private readonly db: DB,
     private readonly onFailure: (err: unknown) => void,
-    checkpointPages: number,
     /** The SQLite module the thread loads. */
     driver = createRequire(__filename).resolve('better-sqlite3'),
   ) {
@@ -149,7 +149,7 @@ export class PlayWriter {
         module: driver,
         file: db.name,
         foldAfter: FOLD_AFTER,
-        checkpointPages,
+        checkpointPages: WRITER_LIMIT,
       },
     });
     this.worker.unref();

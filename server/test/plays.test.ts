@@ -40,7 +40,7 @@ describe('the play writer', () => {
     it(`writes each batch in one go, refusing and failing plays one by one, ${name}`, async () => {
       const { db, count } = await seeded();
       const failures: unknown[] = [];
-      const writer = new PlayWriter(db, (err) => failures.push(err), 1000, driver);
+      const writer = new PlayWriter(db, (err) => failures.push(err), driver);
       try {
         const [before5, before16] = [count(5), count(16)];
         const [first, second] = await Promise.all([
@@ -62,7 +62,7 @@ describe('the play writer', () => {
   it('writes what it was given before it stops', async () => {
     const { dir, db, count } = await seeded();
     const before = count(5);
-    const writer = new PlayWriter(db, () => undefined, 1000);
+    const writer = new PlayWriter(db, () => undefined);
     const pending = Array.from({ length: 20 }, () => writer.write([play(5), play(5)]));
     await writer.stop();
     assert.equal((await Promise.all(pending)).flat().length, 40);
