@@ -5,9 +5,10 @@
 //   freePort(host)                  a port that is free right now
 //   start(command, args, options)   spawns in its own process group, tracked in `children`
 //   stop(child), stopAll()          SIGTERM to the group, SIGKILL if it lingers
-//   serveStatic(dir, port, host, {compress})
+//   serveStatic(dir, port, host, {compress, immutable})
 //                                   a build's files, brotli or gzip by Accept-Encoding (each
-//                                   file compressed once and kept); unknown paths get index.html
+//                                   file compressed once and kept); unknown paths get index.html;
+//                                   `immutable`: the build's hashed files cached for a year
 //   waitForService(url, options)    until the service answers api/version
 //   runCaptured(command, args)      runs to its end, output kept; rejects with its tail
 //   startService(port, dataDir, origin, host)
@@ -125,8 +126,17 @@ export function chooseEncoding(acceptEncoding) {
  * Serves dir as a deployment would: each file read once and kept, with its brotli and gzip
  * forms made on first request (quality as a build step would use); a path that is no file
  * there gets index.html (the app routes it). `compress: false` serves everything plain.
+ * Every answer is `no-store` (each timed run fetches afresh) unless `immutable`: then the
+ * build's scripts and assets, whose names carry their content hash, may be kept a year.
  */
-export function serveStatic(dir, port, host = 'localhost', { compress = true } = {}) {
+export function serveStatic(
+  dir,
+  port,
+  host = 'localhost',
+  { compress = true, immutable = false } = {},
+) {
+  const hashed = (file) =>
+    ['_expo', 'assets'].includes(path.relative(dir, file).split(path.sep)[0]);
   const index = path.join(dir, 'index.html');
   const kept = new Map();
   const bodyOf = (file, encoding) => {
@@ -169,7 +179,8 @@ export function serveStatic(dir, port, host = 'localhost', { compress = true } =
     const headers = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'content-length': String(body.length),
-      'cache-control': 'no-store',
+      'cache-control':
+        immutable && hashed(file) ? 'public, max-age=31536000, immutable' : 'no-store',
       vary: 'Accept-Encoding',
     };
     if (encoding) headers['content-encoding'] = encoding;
