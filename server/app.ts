@@ -1,11 +1,12 @@
 import fs from 'node:fs';
+import http from 'node:http';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { startCheckpointer } from './checkpointer';
 import { Ctx, type Mailer } from './context';
 import { type DB, openDatabase, readSetting } from './db';
-import { ApiError, badRequest, sendJson, sendJsonText, wellFormed } from './http';
+import { ApiError, badRequest, JSON_TYPE, sendJson, sendJsonText, wellFormed } from './http';
 import { registerAccount } from './routes/account';
 import { registerAuthoring } from './routes/authoring';
 import { registerBrowse } from './routes/browse';
@@ -48,10 +49,26 @@ const STATUS_CODES: Record<number, string> = {
   404: 'not_found',
   405: 'method_not_allowed',
   406: 'not_acceptable',
+  408: 'request_timeout',
+  409: 'conflict',
+  411: 'length_required',
   413: 'too_large',
+  414: 'url_too_long',
   415: 'unsupported_media_type',
   429: 'too_many_requests',
+  431: 'headers_too_large',
+  503: 'unavailable',
 };
+
+/** An answer written straight to the socket, for requests the framework could not read. */
+function rawAnswer(status: number, code: string): string {
+  const body = JSON.stringify({ error: code });
+  return (
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\n` +
+    `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `Connection: close\r\n\r\n${body}`
+  );
+}
 
 export function redactUrl(url: string): string {
   return url.replace(/^(\/password\/reset\/)[^/?#]+/, '$1***');
@@ -91,6 +108,20 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
     // A path that is not valid percent-encoded UTF-8 gets the service's own refusal, not the
     // framework's message (which quotes the path, digits and all).
     frameworkErrors: (_err, _req, reply) => sendJson(reply, { error: 'bad_url' }, 400),
+    // A request too broken to route (bad request line, headers too large, too slow) gets the
+    // same {"error": word} as every other refusal; the framework's own text carries digits.
+    clientErrorHandler: (err, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+      const status =
+        err.code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? 408
+            : 400;
+      socket.end(rawAnswer(status, STATUS_CODES[status]));
+    },
+    // While closing, the service answers new requests itself (see the onRequest hook).
+    return503OnClosing: false,
   }) as unknown as KelmorApp;
   app.decorate('kelmor', { db, settings });
   const ctx = new Ctx(db, settings, now, options.sendMail ?? consoleMailer, plays);
@@ -116,11 +147,20 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   // CORS for the app's own origins, in one small hook: a request from elsewhere gets no
   // permission header, and every answer says it depends on the origin.
   const origins = new Set(settings.corsOrigins);
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('vary', 'Origin');
     const origin = req.headers.origin;
     if (origin !== undefined && origins.has(origin)) {
       reply.header('access-control-allow-origin', origin);
+    }
+    if (closing) {
+      reply.header('connection', 'close');
+      return void sendJson(reply, { error: 'unavailable' }, 503);
     }
     done();
   });

@@ -7,7 +7,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import { CATEGORIES, refreshTitleJson, writeTransaction } from '../db';
-import { ApiError, badRequest, forbidden, id, notFound, sendSuccess, TEXT_TYPE } from '../http';
+import {
+  ApiError,
+  badRequest,
+  forbidden,
+  id,
+  notFound,
+  sendSuccess,
+  TEXT_TYPE,
+  unauthorized,
+} from '../http';
 import { type Params } from './common';
 
 const FILE_RE = /^[0-9a-f]{32}\.(jpg|png)$/;
@@ -57,7 +66,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   }
 
   /** Reads the multipart request: the file part (at most the size limit) and the text fields. */
-  async function readUpload(req: FastifyRequest) {
+  async function readUpload(req: FastifyRequest, me: number) {
     if (!req.isMultipart()) throw badRequest('not_multipart');
     let file: Buffer | undefined;
     const fields: Record<string, string> = {};
@@ -84,6 +93,9 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
     if (!file || file.length === 0) throw badRequest('bad_file');
     const type = detectImage(file);
     if (!type) throw badRequest('not_an_image');
+    // The body can take minutes to arrive: the sign-in it was started with must still hold
+    // (a password reset meanwhile ends it) before anything is stored.
+    if (ctx.user(req) !== me) throw unauthorized();
     return { file, type, fields };
   }
 
@@ -155,7 +167,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
 
     uploads.post('/api/user/image/title', async (req, reply) => {
       const me = ctx.user(req);
-      const up = await readUpload(req);
+      const up = await readUpload(req, me);
       const titleId = id(up.fields.title_id, 'bad_title_id');
       ownTitle(me, titleId);
       replaceImage(me, 'title', titleId, up);
@@ -164,7 +176,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
 
     uploads.post('/api/user/image/quiz', async (req, reply) => {
       const me = ctx.user(req);
-      const up = await readUpload(req);
+      const up = await readUpload(req, me);
       const titleId = id(up.fields.title_id, 'bad_title_id');
       const quizId = id(up.fields.quiz_id, 'bad_quiz_id');
       ownQuiz(me, titleId, quizId);
@@ -175,7 +187,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
     for (const kind of ['icon', 'header'] as const) {
       uploads.post(`/api/user/image/${kind}`, async (req, reply) => {
         const me = ctx.user(req);
-        const up = await readUpload(req);
+        const up = await readUpload(req, me);
         if (id(up.fields.user_id, 'bad_user_id') !== me) throw forbidden();
         replaceImage(me, kind, me, up);
         return sendSuccess(reply);

@@ -8,7 +8,6 @@ import {
   body,
   forbidden,
   id,
-  intIn,
   list,
   notFound,
   optionalId,
@@ -131,8 +130,17 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- problem reports -------------------------------------------------------------------------
 
-  const titleExists = db.prepare('SELECT 1 FROM titles WHERE id = ?').pluck();
-  const reviewExists = db.prepare('SELECT 1 FROM reviews WHERE id = ?').pluck();
+  // What the reporter may see: somebody else's private title (or a review on one) answers as
+  // a missing one does, so a report cannot tell that it exists.
+  const titleExists = db
+    .prepare('SELECT 1 FROM titles WHERE id = ? AND (status = 1 OR user_id = ?)')
+    .pluck();
+  const reviewExists = db
+    .prepare(
+      `SELECT 1 FROM reviews r JOIN titles t ON t.id = r.title_id
+       WHERE r.id = ? AND (t.status = 1 OR t.user_id = ?)`,
+    )
+    .pluck();
 
   dual(app, ctx, 'POST', '/problem_report', (req, reply, viewer) => {
     const b = body(req.body);
@@ -153,9 +161,9 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     // A report is about exactly one thing, and that thing must exist.
     if ([titleId, userId, reviewId].filter((x) => x !== null).length !== 1)
       throw badRequest('bad_target');
-    if (titleId !== null && !titleExists.get(titleId)) throw notFound();
+    if (titleId !== null && !titleExists.get(titleId, viewer)) throw notFound();
     if (userId !== null && !userExists.get(userId)) throw notFound();
-    if (reviewId !== null && !reviewExists.get(reviewId)) throw notFound();
+    if (reviewId !== null && !reviewExists.get(reviewId, viewer)) throw notFound();
     const comment = text(b.comment, { max: 2000, nullable: true }, 'bad_comment');
     db.prepare(
       `INSERT INTO problem_reports (post_user_id, post_uuid, problem_title_id, problem_user_id, problem_review_id,
@@ -191,8 +199,10 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     const entries = list(body(req.body).ads, AD_TYPE_IDS.length, 'bad_ads').map((raw) => {
       const o = body(raw);
       requireKeys(o, ['ad_type_id', 'unit_id']);
-      const adType = intIn(o.ad_type_id, 0, 999, 'bad_ad_type_id');
-      if (!(AD_TYPE_IDS as readonly number[]).includes(adType)) throw badRequest('bad_ad_type_id');
+      // The app sends JSON integers; text that looks like one is not taken for it.
+      const adType = o.ad_type_id;
+      if (typeof adType !== 'number' || !(AD_TYPE_IDS as readonly number[]).includes(adType))
+        throw badRequest('bad_ad_type_id');
       const unit = text(o.unit_id, { max: 100, nullable: true, line: true }, 'bad_unit_id').trim();
       if (unit !== '' && !/^[\x21-\x7e]+$/.test(unit)) throw badRequest('bad_unit_id');
       return { ad_type_id: adType, unit_id: unit };

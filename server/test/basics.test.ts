@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, type TestContext } from 'node:test';
 import vm from 'node:vm';
 
 import { execFileSync } from 'node:child_process';
 
 import { redactUrl } from '../app';
 import { openDatabase, writeSetting } from '../db';
-import { startService, tempDir, type Service } from './helpers';
+import { build, startService, tempDir, type Service } from './helpers';
 
 /** Runs a page's inline script as if the page sat in a frame; what it posted to its parent. */
 function runFrameScript(page: string): [string, unknown][] {
@@ -202,5 +203,83 @@ describe('web pages and CORS', () => {
     ]) {
       assert.equal((await s.call('GET', bad)).status, 404, bad);
     }
+  });
+});
+
+/** Sends raw bytes on a new connection and returns all that comes back until it closes. */
+function rawExchange(url: string, bytes: string, then?: (c: net.Socket) => void): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    let got = '';
+    const c = net.connect(Number(port), hostname, () => {
+      c.write(bytes);
+      then?.(c);
+    });
+    c.on('data', (d) => (got += d.toString('latin1')));
+    c.on('close', () => resolve(got));
+    c.on('error', () => resolve(got));
+  });
+}
+
+/** Status and body of the last answer in raw HTTP/1.1 text. */
+function lastAnswer(raw: string): { status: number; body: string } {
+  const at = raw.lastIndexOf('HTTP/1.1 ');
+  const head = raw.slice(at, raw.indexOf('\r\n\r\n', at));
+  return { status: Number(head.split(' ')[1]), body: raw.slice(raw.indexOf('\r\n\r\n', at) + 4) };
+}
+
+describe('every refusal is JSON with an "error" word', () => {
+  const word = /^[a-z_]+$/;
+  const isRefusal = (status: number, body: string) => {
+    assert.ok(status >= 400, String(status));
+    const json = JSON.parse(body);
+    assert.deepEqual(Object.keys(json), ['error'], body);
+    assert.match(json.error, word, body);
+  };
+
+  it("for the framework's own refusals, also before a request could be routed", async (t: TestContext) => {
+    const s = await build(t);
+    const JSON_TYPE = { 'content-type': 'application/json' };
+    const answers = [
+      await s.call('PATCH', 'api/title/1', { raw: '{"title": ', headers: JSON_TYPE }),
+      await s.call('POST', 'api/play', {
+        raw: '{"a":"' + 'x'.repeat(3 << 20) + '"}',
+        headers: JSON_TYPE,
+      }),
+      await s.call('GET', 'api/no/such/route'),
+      await s.call('PUT', 'api/title/1'),
+      await s.call('POST', 'api/play', { raw: 'a,b', headers: { 'content-type': 'text/csv' } }),
+      await s.call('GET', 'api/title/%E0%A4%A'),
+    ];
+    for (const a of answers) isRefusal(a.status, a.text);
+    const broken = [
+      'NONSENSE\r\n\r\n',
+      `GET /api/version HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      'POST /api/play HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n',
+    ];
+    for (const bytes of broken) {
+      const { status, body } = lastAnswer(await rawExchange(s.url, bytes));
+      isRefusal(status, body);
+    }
+  });
+
+  it('for a request that arrives while the service is closing', async (t: TestContext) => {
+    const s = await startService();
+    t.after(() => s.close());
+    // The first request is under way when the service starts closing; the second one, sent on
+    // the same connection after that, is refused.
+    const body = JSON.stringify({ uuid: 'abcdefgh-1234' });
+    const head = `POST /api/history HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const raw = await rawExchange(s.url, head + body.slice(0, 3), (c) => {
+      setTimeout(() => void s.close(), 50);
+      setTimeout(
+        () => c.write(body.slice(3) + 'GET /api/version HTTP/1.1\r\nHost: x\r\n\r\n'),
+        100,
+      );
+    });
+    assert.match(raw, /^HTTP\/1\.1 200/);
+    const { status, body: second } = lastAnswer(raw);
+    assert.equal(status, 503);
+    isRefusal(status, second);
   });
 });

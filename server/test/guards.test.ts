@@ -1,10 +1,11 @@
 // Service tests: what hostile or broken requests get, and that they change nothing.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { CLIENT, DEMO, HANA, JPEG, startService, upload, type Service } from './helpers';
+import { build, CLIENT, DEMO, HANA, JPEG, startService, upload, type Service } from './helpers';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
@@ -317,6 +318,62 @@ describe('writes that lack a key the app always sends', () => {
       const res = await s.call(method, route, { token: demo, json: full });
       assert.equal(res.status, 200, `${route}: ${res.text}`);
     }
+  });
+});
+
+describe('an upload under way during a password reset', () => {
+  it('is refused when its body is complete, and nothing is stored', async (t) => {
+    const s = await build(t);
+    const token = await s.signIn(DEMO);
+    const imageFiles = () => fs.readdirSync(path.join(s.dataDir, 'images')).sort();
+    const db = s.app.kelmor.db;
+    const stored = () => [
+      imageFiles(),
+      db.prepare('SELECT img_url FROM titles WHERE id = 1').pluck().get(),
+      db.prepare('SELECT COUNT(*) FROM images').pluck().get(),
+    ];
+    const before = stored();
+    const encoded = new Response(upload(JPEG, { title_id: 1 }));
+    const type = encoded.headers.get('content-type')!;
+    const body = Buffer.from(await encoded.arrayBuffer());
+    const boundary = /boundary=(.+)$/.exec(type)![1];
+    const { port } = new URL(s.url);
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = http.request(
+        {
+          port,
+          host: '127.0.0.1',
+          method: 'POST',
+          path: '/api/user/image/title',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': body.length,
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (d) => (text += d));
+          res.on('end', () => resolve({ status: res.statusCode!, text }));
+        },
+      );
+      req.on('error', reject);
+      req.write(body.subarray(0, 40));
+      // The rest follows once the password has been reset.
+      void resetPassword().then(() => req.end(body.subarray(40)), reject);
+    });
+    async function resetPassword() {
+      await new Promise((r) => setTimeout(r, 50));
+      await s.call('POST', 'password/reset', { headers: FORM, raw: form({ mail: DEMO.mail }) });
+      const link = /localhost\/(password\/reset\/\S+)/.exec(s.mails.at(-1)!.text)![1];
+      const fresh = { password: 'a-new-password', password_confirmation: 'a-new-password' };
+      const done = await s.call('POST', link, { headers: FORM, raw: form(fresh) });
+      assert.match(done.text, /パスワードを変更しました/);
+    }
+    const res = await answer;
+    assert.equal(res.status, 401, res.text);
+    assert.deepEqual(JSON.parse(res.text), { error: 'unauthorized' });
+    assert.deepEqual(stored(), before);
   });
 });
 

@@ -113,6 +113,21 @@ export async function startService(
   };
 }
 
+/** What build needs of a test (or of node:test itself): a way to run something at its end. */
+export interface Ends {
+  after(fn: () => unknown): void;
+}
+
+/**
+ * Starts the service for a test and closes it when the test ends: build(t) inside a test, or
+ * build({ after }) at the top of a file or a describe, for a service its tests share.
+ */
+export async function build(t: Ends, options: AppOptions = {}): Promise<Service> {
+  const s = await startService(options);
+  t.after(() => s.close());
+  return s;
+}
+
 /** The smallest JPEG and PNG headers: enough for the signature check. */
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 export const PNG = Buffer.concat([

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO, HANA, startService, type Service } from './helpers';
+import { build, DEMO, HANA, startService, type Service } from './helpers';
 
 let s: Service;
 let demo: string;
@@ -251,6 +251,52 @@ describe('blocks and reports', () => {
   }
 });
 
+describe("reports about somebody else's private title", () => {
+  it('answers as for a missing id, and stores nothing', async (t) => {
+    const svc = await build(t);
+    const token = await svc.signIn(HANA);
+    const db = svc.app.kelmor.db;
+    const draft = db
+      .prepare('SELECT id FROM titles WHERE status = 0 AND user_id = 1')
+      .pluck()
+      .get();
+    db.prepare(
+      "INSERT INTO reviews (title_id, user_id, value, comment, created_at, updated_at) VALUES (?, 1, 3, 'x', 0, 0)",
+    ).run(draft);
+    const review = db.prepare('SELECT id FROM reviews WHERE title_id = ?').pluck().get(draft);
+    const count = () => db.prepare('SELECT COUNT(*) FROM problem_reports').pluck().get();
+    const body = (over: Record<string, unknown>) => ({
+      post_user_id: '2',
+      post_uuid: '7d3c8a1e-0d7e-4c55-8a1a-9e2f2b6c1d00',
+      problem_title_id: null,
+      problem_user_id: null,
+      problem_comment_id: null,
+      problem_review_id: null,
+      comment: '',
+      ...over,
+    });
+    const send = (over: Record<string, unknown>) =>
+      svc.call('POST', 'api/user/problem_report', { token, json: body(over) });
+    const missing = await send({ problem_title_id: 99999 });
+    for (const over of [{ problem_title_id: draft }, { problem_review_id: review }]) {
+      const res = await send(over);
+      assert.deepEqual(
+        [res.status, res.text],
+        [missing.status, missing.text],
+        JSON.stringify(over),
+      );
+    }
+    assert.equal(count(), 0);
+    // Its creator may still report it (and the review on it).
+    const demo = await svc.signIn(DEMO);
+    const own = await svc.call('POST', 'api/user/problem_report', {
+      token: demo,
+      json: body({ post_user_id: '1', problem_title_id: draft }),
+    });
+    assert.equal(own.text, 'success');
+  });
+});
+
 describe('creator ads', () => {
   const ORDER = [102, 101, 111, 112, 202, 201, 211, 212];
   const ads = (units: Record<number, string>) =>
@@ -299,6 +345,10 @@ describe('creator ads', () => {
     ['more than eight entries', { ads: [...ads({}), { ad_type_id: 101, unit_id: '' }] }],
     ['a unit id with spaces', { ads: [{ ad_type_id: 101, unit_id: 'a b' }] }],
     ['no list', { ads: 'all' }],
+    ['an ad type given as text', { ads: [{ ad_type_id: '102', unit_id: 'x' }] }],
+    ['an ad type given as padded text', { ads: [{ ad_type_id: ' 102 ', unit_id: 'x' }] }],
+    ['an ad type with a fraction', { ads: [{ ad_type_id: 102.5, unit_id: 'x' }] }],
+    ['an ad type of true', { ads: [{ ad_type_id: true, unit_id: 'x' }] }],
   ];
   for (const [name, json] of bad) {
     it(`refuses ${name} and keeps the saved set`, async () => {
