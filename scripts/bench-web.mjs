@@ -6,14 +6,17 @@
 // 1. a fresh data dir: the service seeds its demo titles, then bulk titles are added up to
 //    2,000 public ones; the service is started on a free port;
 // 2. the app is exported for the web (minified, with source maps, pointed at that service) and
-//    for Android (release, Hermes bytecode), and a bare Expo page (one Text) for the web as the
-//    floor; app and floor are each served by the same small static server, once compressed
-//    (brotli or gzip by Accept-Encoding) and once plain;
+//    for Android (release, Hermes bytecode), and two floors for the web: a bare Expo page (one
+//    Text), and a bare page that makes the app's two requests one after the other (the
+//    version, then page 1 of the list timed) and paints one Text from the answer; app and
+//    floors are each served by the same small static server, once compressed (brotli or gzip
+//    by Accept-Encoding) and once plain;
 // 3. (a) RUNS times each, interleaved, in fresh browser contexts, after one discarded round:
-//    time from navigation until the bare page's text has been painted, until the quiz stream's
+//    time from navigation until each floor's text has been painted, until the quiz stream's
 //    first card (the tab the app opens on) and until the first "新着" card (tapped as soon as
 //    the tab exists); each run's stages (bundle fetched, parsed, module evaluation, first
-//    mount, version answer, tabs, page 1, card painted); medians and ratios (goal <= 2.5);
+//    mount, version answer, tabs, page 1, card painted); medians and the ratios against both
+//    floors (goal: <= 2.0 × the two-request floor of the same list);
 //    one profiled start gives each library's modules, bytes and own evaluation time;
 // 4. (b) one page scrolls "新着" with the mouse wheel through all titles to the list's end:
 //    the most cards mounted at any time (goal <= 60), JS heap growth after garbage collection
@@ -78,6 +81,43 @@ function writeBareProject(dir) {
       "import { Text, View } from 'react-native';",
       'function App() {',
       "  return React.createElement(View, null, React.createElement(Text, { testID: 'bare' }, 'Kelmor'));",
+      '}',
+      'registerRootComponent(App);',
+    ].join('\n'),
+  );
+}
+
+/**
+ * The two-request floor: a bare Expo page that asks the service for its version, then for the
+ * route in its address's "then" parameter, both as the app asks them (plain GETs, not kept),
+ * and paints one Text from the second answer.
+ */
+function writeFloorProject(dir, serviceUrl) {
+  writeBareProject(dir);
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import React, { useEffect, useState } from 'react';",
+      "import { Text, View } from 'react-native';",
+      `const BASE = ${JSON.stringify(serviceUrl)};`,
+      "const THEN = new URLSearchParams(location.search).get('then') ?? 'api/title/quiz/random';",
+      "const get = (route) => fetch(BASE + route, { cache: 'no-store' }).then((r) => r.json());",
+      'function App() {',
+      '  const [text, setText] = useState(null);',
+      '  useEffect(() => {',
+      "    get('api/version')",
+      '      .then(() => get(THEN))',
+      '      .then((a) => {',
+      '        const first = (Array.isArray(a) ? a : a.data)[0];',
+      "        setText(String(first?.title ?? ''));",
+      '      });',
+      '  }, []);',
+      '  return React.createElement(',
+      '    View,',
+      '    null,',
+      "    text === null ? null : React.createElement(Text, { testID: 'floor' }, text),",
+      '  );',
       '}',
       'registerRootComponent(App);',
     ].join('\n'),
@@ -202,10 +242,13 @@ const NEWEST = '[data-testid="home-play-title"]';
 const CARD = `${NEWEST} [data-testid="title-card"]`;
 const STREAM_CARD = '[data-testid="home-play-quiz"] [data-testid^="stream-card"]';
 
-// What is timed: the bare page's text, the quiz stream's first card (the tab the app opens on)
-// and the first "新着" card.
+// What is timed: the bare page's text, each two-request floor's text, the quiz stream's first
+// card (the tab the app opens on) and the first "新着" card.
+const FLOOR = '[data-testid="floor"]';
 const TARGETS = {
   bare: { probe: { selector: '[data-testid="bare"]' }, page1: null },
+  floorStream: { probe: { selector: FLOOR }, page1: 'title/quiz/random' },
+  floorNewest: { probe: { selector: FLOOR }, page1: 'api/titles2?page=1' },
   stream: {
     probe: { selector: STREAM_CARD, tab: 'クイズ' },
     page1: 'title/quiz/random',
@@ -574,15 +617,14 @@ const appDir = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DI
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main() {
-  const [servicePort, appPort, appPlainPort, barePort, barePlainPort] = [
-    await freePort(HOST),
-    await freePort(HOST),
-    await freePort(HOST),
-    await freePort(HOST),
-    await freePort(HOST),
-  ];
+  const ports = [];
+  for (let i = 0; i < 7; i++) ports.push(await freePort(HOST));
+  const [servicePort, appPort, appPlainPort, barePort, barePlainPort, floorPort, floorPlainPort] =
+    ports;
   const serviceUrl = `http://${HOST}:${servicePort}/`;
-  const origins = [appPort, appPlainPort].map((p) => `http://${HOST}:${p}`);
+  const origins = [appPort, appPlainPort, floorPort, floorPlainPort].map(
+    (p) => `http://${HOST}:${p}`,
+  );
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelmor-bench-data-'));
   const buildDir = mkdtempSync(path.join(os.tmpdir(), 'kelmor-bench-build-'));
   temp.push(dataDir, buildDir);
@@ -601,11 +643,14 @@ async function main() {
   }
   service = startService(servicePort, dataDir, origins.join(','));
 
-  log('exporting the app (web and Android) and the bare page');
+  log('exporting the app (web and Android) and the two floors');
   const bareProject = path.join(buildDir, 'bare-project');
   writeBareProject(bareProject);
+  const floorProject = path.join(buildDir, 'floor-project');
+  writeFloorProject(floorProject, serviceUrl);
   const appOut = path.join(buildDir, 'app-dist');
   const bareOut = path.join(buildDir, 'bare-dist');
+  const floorOut = path.join(buildDir, 'floor-dist');
   // BENCH_SKIP_ANDROID=1 leaves the phone build out, for quick looks.
   const android = process.env.BENCH_SKIP_ANDROID
     ? Promise.resolve(null)
@@ -617,6 +662,7 @@ async function main() {
       );
   await exportWeb(appDir, appOut, { KELMOR_BASE_URL: serviceUrl }, ['--source-maps']);
   await exportWeb(bareProject, bareOut, {});
+  await exportWeb(floorProject, floorOut, {});
   await waitForService(serviceUrl, { service });
   const first = await (await fetch(new URL('api/titles2?page=1', serviceUrl))).json();
   const total = Number(first.total ?? first.last_page * first.data.length);
@@ -625,30 +671,43 @@ async function main() {
     await serveStatic(appOut, appPlainPort, HOST, { compress: false }),
     await serveStatic(bareOut, barePort, HOST),
     await serveStatic(bareOut, barePlainPort, HOST, { compress: false }),
+    await serveStatic(floorOut, floorPort, HOST),
+    await serveStatic(floorOut, floorPlainPort, HOST, { compress: false }),
   );
   // Served the same way, compressed (brotli or gzip, as the browser asks) and plain; with
   // BENCH_LINK=1 also compressed over a 40 ms / 20 Mbit link.
   const LINK = { latency: 40, downloadThroughput: 2.5e6, uploadThroughput: 2.5e6 };
+  const compressed = {
+    app: `${origins[0]}/`,
+    bare: `http://${HOST}:${barePort}/`,
+    floor: `${origins[2]}/`,
+  };
+  const plain = {
+    app: `${origins[1]}/`,
+    bare: `http://${HOST}:${barePlainPort}/`,
+    floor: `${origins[3]}/`,
+  };
   const variants = [
-    { name: 'compressed', app: `${origins[0]}/`, bare: `http://${HOST}:${barePort}/` },
-    { name: 'plain', app: `${origins[1]}/`, bare: `http://${HOST}:${barePlainPort}/` },
+    { name: 'compressed', ...compressed },
+    { name: 'plain', ...plain },
     ...(process.env.BENCH_LINK
       ? [
-          {
-            name: 'compressed, 40 ms / 20 Mbit',
-            app: `${origins[0]}/`,
-            bare: `http://${HOST}:${barePort}/`,
-            link: LINK,
-          },
-          {
-            name: 'plain, 40 ms / 20 Mbit',
-            app: `${origins[1]}/`,
-            bare: `http://${HOST}:${barePlainPort}/`,
-            link: LINK,
-          },
+          { name: 'compressed, 40 ms / 20 Mbit', ...compressed, link: LINK },
+          { name: 'plain, 40 ms / 20 Mbit', ...plain, link: LINK },
         ]
       : []),
   ];
+  // Each timed page's address in a variant: the floors ask for the page 1 of their list.
+  const then = (route) => `?then=${encodeURIComponent(route)}`;
+  const urlOf = (variant, name) =>
+    ({
+      bare: variant.bare,
+      floorStream: variant.floor + then('api/title/quiz/random'),
+      floorNewest: variant.floor + then('api/titles2?page=1'),
+      stream: variant.app,
+      newest: variant.app,
+    })[name];
+  const TIMED = ['bare', 'floorStream', 'stream', 'floorNewest', 'newest'];
   const served = await fetch(`${origins[0]}/`, {
     headers: { 'accept-encoding': 'gzip, deflate, br' },
   });
@@ -657,12 +716,12 @@ async function main() {
   const browser = await launchBrowser();
   try {
     log(`(a) first paint, ${RUNS} runs each of ${variants.map((v) => v.name).join(', ')}`);
-    const results = variants.map(() => ({ bare: [], stream: [], newest: [] }));
+    const results = variants.map(() => Object.fromEntries(TIMED.map((name) => [name, []])));
     // One discarded round first: compressed forms are made on first request, caches warm.
     for (let i = -1; i < RUNS; i++) {
       for (const [v, variant] of variants.entries()) {
-        for (const name of ['bare', 'stream', 'newest']) {
-          const url = name === 'bare' ? variant.bare : variant.app;
+        for (const name of TIMED) {
+          const url = urlOf(variant, name);
           const r = await timeToPaint(browser, url, TARGETS[name], { link: variant.link });
           if (i >= 0) results[v][name].push(r);
         }
@@ -699,28 +758,36 @@ async function main() {
 
     const row = (name, value, goal = '', ok = null) =>
       console.log(
-        `${name.padEnd(52)} ${String(value).padStart(12)}   ${goal.padEnd(10)} ${ok === null ? '' : ok ? 'met' : 'missed'}`,
+        `${name.padEnd(62)} ${String(value).padStart(12)}   ${goal.padEnd(10)} ${ok === null ? '' : ok ? 'met' : 'missed'}`,
       );
     console.log(
       `\nweb build, headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}, ${total} public titles; ` +
         `compressed answers use ${encoding} for a client that offers br and gzip`,
     );
-    console.log(`${'figure'.padEnd(52)} ${'value'.padStart(12)}   goal`);
+    console.log(`${'figure'.padEnd(62)} ${'value'.padStart(12)}   goal`);
     for (const [v, variant] of variants.entries()) {
       const res = results[v];
-      const bareMs = median(res.bare.map((r) => r.painted));
-      row(`(a) ${variant.name}: bare Expo page painted (floor), ms`, bareMs.toFixed(0));
-      for (const [name, label] of [
-        ['stream', 'first quiz-stream card ("クイズ")'],
-        ['newest', 'first "新着" card'],
+      const at = (name) => median(res[name].map((r) => r.painted));
+      const bareMs = at('bare');
+      row(`(a) ${variant.name}: bare Expo page painted (one-Text floor), ms`, bareMs.toFixed(0));
+      for (const [name, floor, label, floorLabel] of [
+        ['stream', 'floorStream', 'first quiz-stream card ("クイズ")', 'the stream batch'],
+        ['newest', 'floorNewest', 'first "新着" card', '"新着" page 1'],
       ]) {
-        const ms = median(res[name].map((r) => r.painted));
-        row(`(a) ${variant.name}: ${label}, ms`, ms.toFixed(0));
+        const floorMs = at(floor);
+        const ms = at(name);
         row(
-          `(a) ${variant.name}: ${label} / floor`,
-          (ms / bareMs).toFixed(2),
-          '<= 2.5',
-          ms / bareMs <= 2.5,
+          `(a) ${variant.name}: two-request floor (version, ${floorLabel}), ms`,
+          floorMs.toFixed(0),
+        );
+        row(`(a) ${variant.name}:   its / one-Text floor`, (floorMs / bareMs).toFixed(2));
+        row(`(a) ${variant.name}: ${label}, ms`, ms.toFixed(0));
+        row(`(a) ${variant.name}:   / one-Text floor`, (ms / bareMs).toFixed(2), '(~2.5)');
+        row(
+          `(a) ${variant.name}:   / two-request floor`,
+          (ms / floorMs).toFixed(2),
+          '<= 2.0',
+          ms / floorMs <= 2.0,
         );
       }
     }
@@ -770,12 +837,12 @@ async function main() {
           `module evaluation at top level (inline requires evaluate the rest during the first ` +
           `mount), first mount, version answer, tabs, page 1, card painted)`,
       );
-      console.log(`${'run'.padEnd(14)} ${STAGES.map((k) => STAGE_NAMES[k].padStart(10)).join('')}`);
-      for (const name of ['bare', 'stream', 'newest']) {
+      console.log(`${'run'.padEnd(19)} ${STAGES.map((k) => STAGE_NAMES[k].padStart(10)).join('')}`);
+      for (const name of TIMED) {
         const runs = results[v][name];
         const line = (label, pick) =>
           console.log(
-            `${label.padEnd(14)} ${STAGES.map((k) => {
+            `${label.padEnd(19)} ${STAGES.map((k) => {
               const x = pick(k);
               return (x == null || Number.isNaN(x) ? '-' : x.toFixed(0)).padStart(10);
             }).join('')}`,
