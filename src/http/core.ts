@@ -3,6 +3,7 @@
 // store afresh through readSignIn and sends exactly one request.
 import * as appConfig from '@/config';
 import { readSignIn, type SignIn } from '@/util/session';
+import { mapOrNull } from '@/vo/json';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 export type Headers = Record<string, string>;
@@ -212,7 +213,7 @@ export function jsonText(value: Json): string {
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return mapOrNull(value) != null;
 }
 
 /** Decoded JSON that must be an object: any other answer is the routine's failure. */

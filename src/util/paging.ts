@@ -3,7 +3,7 @@
 // loader row may ask for a load many times before React has redrawn anything.
 import { useCallback, useRef, useState } from 'react';
 
-import { fieldsOf, intOf, itemsOf } from '@/vo/json';
+import { intOf, itemsOf, mapOrNull } from '@/vo/json';
 import { type TitleSummary, titleSummaryOf } from '@/vo/titleSummary';
 
 export interface EndlessState<T> {
@@ -72,8 +72,8 @@ export function reset<T>(s: EndlessState<T>): EndlessState<T> {
  * "last_page", so with "last_page" 3 pages 1 to 4 are asked for.
  */
 export function decodePage(answer: unknown, requestedPage: number): Received<unknown> | null {
-  if (answer == null || typeof answer !== 'object' || Array.isArray(answer)) return null;
-  const map = fieldsOf(answer);
+  const map = mapOrNull(answer);
+  if (map == null) return null;
   const lastPage = intOf(map.last_page);
   if (lastPage == null || !Array.isArray(map.data)) return null;
   return { items: map.data, finished: lastPage < requestedPage };

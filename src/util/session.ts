@@ -3,6 +3,8 @@
 // lives here alone, so callers never encode anything themselves.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { mapOrNull } from '@/vo/json';
+
 export type TextKey =
   'access_token' | 'user_id' | 'mail' | 'password' | 'name' | 'account' | 'mode_data';
 export type BoolKey = 'sound';
@@ -129,8 +131,8 @@ export async function getModeData(): Promise<ModeData | null> {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const m = value as Record<string, unknown>;
+  const m = mapOrNull(value);
+  if (m == null) return null;
   return {
     random: m.random === true,
     test: m.test === true,

@@ -6,11 +6,19 @@ export type JsonFields = Readonly<Record<string, unknown>>;
 
 const EMPTY: JsonFields = Object.freeze({});
 
-/** The value as a map; anything else (null, a list, a text) reads as an empty map. */
-export function fieldsOf(value: unknown): JsonFields {
+/**
+ * The value as a map, or null when it is none (absent, null, a list, a text): for the readers
+ * that must tell a missing record from an empty one.
+ */
+export function mapOrNull(value: unknown): JsonFields | null {
   return value != null && typeof value === 'object' && !Array.isArray(value)
     ? (value as JsonFields)
-    : EMPTY;
+    : null;
+}
+
+/** The value as a map; anything else (null, a list, a text) reads as an empty map. */
+export function fieldsOf(value: unknown): JsonFields {
+  return mapOrNull(value) ?? EMPTY;
 }
 
 /** The value as a list; anything else reads as an empty list. */

@@ -1,7 +1,7 @@
 // The creator's own titles (the my-titles list) and the title as the editors load it, read once
 // where the answer arrives.
 import { categoryLabel } from '@/const';
-import { fieldsOf, intOf, itemsOf, type JsonFields, textOf } from '@/vo/json';
+import { fieldsOf, intOf, itemsOf, type JsonFields, mapOrNull, textOf } from '@/vo/json';
 
 export interface OwnTitle {
   /** Decimal text. */
@@ -59,8 +59,8 @@ export interface TitleForEdit {
  * the editors on their progress indicator.
  */
 export function titleForEditOf(value: unknown): TitleForEdit | null {
-  if (value == null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const map = fieldsOf(value);
+  const map = mapOrNull(value);
+  if (map == null) return null;
   if (typeof map.title !== 'string') return null;
   return {
     title: map.title,
@@ -77,7 +77,7 @@ export function titleForEditOf(value: unknown): TitleForEdit | null {
       return { id: intOf(r.id), percent: textOf(r.percent), result: textOf(r.result) };
     }),
     quizzes: itemsOf(map.quizzes)
-      .filter((q) => q != null && typeof q === 'object' && !Array.isArray(q))
-      .map((q) => fieldsOf(q)),
+      .map(mapOrNull)
+      .filter((q) => q != null),
   };
 }

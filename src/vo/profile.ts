@@ -1,4 +1,5 @@
 // The user record: the signed-in user's own profile and other users' pages alike.
+import { fieldsOf } from '@/vo/json';
 
 /** The thirteen profile keys, in field order. */
 export const PROFILE_KEYS = [
@@ -45,7 +46,7 @@ export class Profile {
   youtube = '';
 
   static fromJson(json: unknown): Profile {
-    const map = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
+    const map = fieldsOf(json);
     const p = new Profile();
     p.id = typeof map.id === 'number' ? map.id : text(map.id);
     p.name = text(map.name);

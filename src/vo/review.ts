@@ -1,5 +1,5 @@
 // Reviews as the title page, the review list and the review form read them.
-import { fieldsOf, intOf, itemsOf, textOf, textOrNull } from '@/vo/json';
+import { fieldsOf, intOf, itemsOf, mapOrNull, textOf, textOrNull } from '@/vo/json';
 
 export interface ReviewEntry {
   reviewId: string;
@@ -33,8 +33,8 @@ export function reviewEntryOf(value: unknown): ReviewEntry {
 
 /** A review summary; null when the answer is not a map (a failed request). */
 export function reviewSummaryOf(value: unknown): ReviewSummary | null {
-  if (value == null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const map = fieldsOf(value);
+  const map = mapOrNull(value);
+  if (map == null) return null;
   const avg = typeof map.avg === 'number' || typeof map.avg === 'string' ? map.avg : null;
   return {
     avg,
@@ -51,7 +51,7 @@ export interface OwnReview {
 
 /** The signed-in user's own review; null when there is none. */
 export function ownReviewOf(value: unknown): OwnReview | null {
-  if (value == null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const map = fieldsOf(value);
+  const map = mapOrNull(value);
+  if (map == null) return null;
   return { value: intOf(map.value), comment: textOrNull(map.comment) };
 }

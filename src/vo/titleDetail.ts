@@ -1,6 +1,6 @@
 // The title detail: what the title page shows and what it hands to the play screen, read once
 // where the answer arrives.
-import { fieldsOf, itemsOf, textOf } from '@/vo/json';
+import { fieldsOf, itemsOf, mapOrNull, textOf } from '@/vo/json';
 
 export interface TitleDetail {
   title: string;
@@ -26,8 +26,8 @@ export interface TitleDetail {
  * title name), which leaves the page blank. Inside a detail, a missing key reads as empty.
  */
 export function titleDetailOf(value: unknown): TitleDetail | null {
-  if (value == null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const map = fieldsOf(value);
+  const map = mapOrNull(value);
+  if (map == null) return null;
   if (typeof map.title !== 'string') return null;
   const user = fieldsOf(map.user);
   return {

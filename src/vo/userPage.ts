@@ -1,5 +1,5 @@
 // The user page answer: a profile plus the follower count and the user's published titles.
-import { fieldsOf, intOf, itemsOf, textOf } from '@/vo/json';
+import { fieldsOf, intOf, itemsOf, mapOrNull, textOf } from '@/vo/json';
 import { Profile } from '@/vo/profile';
 
 export interface UserPageTitle {
@@ -17,8 +17,8 @@ export interface UserPage {
 
 /** Reads a user page; null when the answer is not a map or names no user id. */
 export function userPageOf(value: unknown): UserPage | null {
-  if (value == null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const map = fieldsOf(value);
+  const map = mapOrNull(value);
+  if (map == null) return null;
   const userId = textOf(map.id);
   if (userId === '') return null;
   return {

@@ -35,7 +35,7 @@ import { pickCropUpload } from '@/pages/image/imageFlow';
 import { useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
-import { fieldsOf, type JsonFields, textOrNull } from '@/vo/json';
+import { type JsonFields, mapOrNull, textOrNull } from '@/vo/json';
 import { AppText } from '@/widgets/AppText';
 import { Loading } from '@/widgets/Loading';
 
@@ -56,8 +56,8 @@ const NEW_QUIZ = Symbol('new quiz');
 /** A quiz answer: a map, or null (the service has no such quiz); anything else is unusable. */
 function recordOf(value: unknown): { record: JsonFields | null; isNew: false } | null {
   if (value === null) return { record: null, isNew: false };
-  if (typeof value !== 'object' || Array.isArray(value)) return null;
-  return { record: fieldsOf(value), isNew: false };
+  const record = mapOrNull(value);
+  return record && { record, isNew: false };
 }
 
 function TypeGrid({ type, onType }: { type: string; onType: (type: string) => void }) {

@@ -40,6 +40,7 @@ import { appPlatform } from '@/platform/store';
 import { useColors } from '@/theme';
 import { lazyScreen } from '@/util/lazyScreen';
 import { readUUID } from '@/util/my_uuid';
+import { mapOrNull } from '@/vo/json';
 
 /** Where the home screen stands: waiting (or failed), told to update, or showing the tabs. */
 export type HomeState =
@@ -50,10 +51,9 @@ export type HomeState =
  * is a failed check: the placeholders stay.
  */
 export function judgeVersion(answer: unknown): HomeState {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    return { kind: 'placeholders' };
-  }
-  const { version, message } = answer as { version?: unknown; message?: unknown };
+  const map = mapOrNull(answer);
+  if (map == null) return { kind: 'placeholders' };
+  const { version, message } = map;
   if (typeof version !== 'number' || Number.isNaN(version)) return { kind: 'placeholders' };
   if (version > CLIENT_VERSION) {
     return { kind: 'update', message: typeof message === 'string' ? message : '' };

@@ -3,7 +3,7 @@
 import { adMapOf } from '@/adUnitId';
 import { baseUrl } from '@/config';
 import type { QuizId, QuizPlayParams } from '@/navigation';
-import { fieldsOf, intOf } from '@/vo/json';
+import { fieldsOf, intOf, mapOrNull } from '@/vo/json';
 import type { TitleDetail } from '@/vo/titleDetail';
 
 /** The heart of a favourite title. */
@@ -103,10 +103,8 @@ export interface PlayModes {
 export function parseModeMap(raw: string | null): ModeMap {
   if (raw == null) return {};
   try {
-    const value: unknown = JSON.parse(raw);
-    if (value != null && typeof value === 'object' && !Array.isArray(value)) {
-      return value as ModeMap;
-    }
+    const map = mapOrNull(JSON.parse(raw));
+    if (map != null) return map;
   } catch {
     // an unreadable value changes nothing
   }

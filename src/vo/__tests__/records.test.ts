@@ -1,3 +1,4 @@
+import { fieldsOf, mapOrNull } from '@/vo/json';
 import { Profile, PROFILE_KEYS } from '@/vo/profile';
 import { Choice, choiceEntries, Quiz, quizTypeOf, Result, resultEntries, Title } from '@/vo/quiz';
 
@@ -27,8 +28,28 @@ describe('Profile', () => {
       { name: '', web: '' },
     ],
     ['an answer that is not an object gives an empty profile', '<html>', { id: '', name: '' }],
+    [
+      'a list gives an empty profile, whatever it carries',
+      Object.assign(['x'], { id: 3, name: 'リスト' }),
+      { id: '', name: '' },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(Profile.fromJson(json)).toMatchObject(expected);
+  });
+});
+
+describe('map readers', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a map', { a: 1 }, true],
+    ['an empty map', {}, true],
+    ['null', null, false],
+    ['absent', undefined, false],
+    ['a list', [{ a: 1 }], false],
+    ['a text', '{}', false],
+    ['a number', 0, false],
+  ])('%s: a map or nothing, and an empty map for nothing', (_name, value, isMap) => {
+    expect(mapOrNull(value)).toBe(isMap ? value : null);
+    expect(fieldsOf(value)).toEqual(isMap ? value : {});
   });
 });
 
