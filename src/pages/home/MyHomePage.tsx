@@ -41,20 +41,27 @@ import { useColors } from '@/theme';
 import { lazyScreen } from '@/util/lazyScreen';
 import { readUUID } from '@/util/my_uuid';
 import { mapOrNull } from '@/vo/json';
+import { FailureLine } from '@/widgets/FailureLine';
 
-/** Where the home screen stands: waiting (or failed), told to update, or showing the tabs. */
+/**
+ * Where the home screen stands: waiting for the check, the check failed (the user may try
+ * again), told to update, or showing the tabs.
+ */
 export type HomeState =
-  { kind: 'placeholders' } | { kind: 'update'; message: string } | { kind: 'tabs' };
+  | { kind: 'placeholders' }
+  | { kind: 'failed' }
+  | { kind: 'update'; message: string }
+  | { kind: 'tabs' };
 
 /**
  * The verdict on the service's version answer. Anything but an object with a numeric "version"
- * is a failed check: the placeholders stay.
+ * is a failed check.
  */
 export function judgeVersion(answer: unknown): HomeState {
   const map = mapOrNull(answer);
-  if (map == null) return { kind: 'placeholders' };
+  if (map == null) return { kind: 'failed' };
   const { version, message } = map;
-  if (typeof version !== 'number' || Number.isNaN(version)) return { kind: 'placeholders' };
+  if (typeof version !== 'number' || Number.isNaN(version)) return { kind: 'failed' };
   if (version > CLIENT_VERSION) {
     return { kind: 'update', message: typeof message === 'string' ? message : '' };
   }
@@ -62,6 +69,10 @@ export function judgeVersion(answer: unknown): HomeState {
 }
 
 const HomeStateContext = createContext<HomeState>({ kind: 'placeholders' });
+// Runs the version check again after it failed.
+const RetryContext = createContext<() => void>(() => {});
+
+export const START_FAILED = 'サービスに接続できませんでした。';
 
 /** The update button's orange, dark enough for its white label (4.7 : 1) in both modes. */
 export const UPDATE_BUTTON_COLOR = '#C25100';
@@ -91,6 +102,7 @@ function UpdatePanel({ message }: { message: string }) {
 function tabSlot(Screen: React.ComponentType): React.ComponentType {
   function TabSlot() {
     const state = useContext(HomeStateContext);
+    const retry = useContext(RetryContext);
     const focused = useIsFocused();
     // The tabs out of sight are built in a background render just after the one in sight, so
     // its first page does not wait behind three other screens' first drawing and layout.
@@ -101,6 +113,15 @@ function tabSlot(Screen: React.ComponentType): React.ComponentType {
     if (state.kind === 'update') {
       return focused ? (
         <UpdatePanel message={state.message} />
+      ) : (
+        <View style={styles.placeholder} />
+      );
+    }
+    if (state.kind === 'failed') {
+      return focused ? (
+        <View style={styles.failedArea}>
+          <FailureLine message={START_FAILED} onRetry={retry} />
+        </View>
       ) : (
         <View style={styles.placeholder} />
       );
@@ -270,8 +291,11 @@ export function MyHomePage({ navigation }: Props) {
   useEffect(() => {
     stack.current = navigation;
   }, [navigation]);
+  const check = useRef<() => void>(() => {});
+  const retry = useCallback(() => check.current(), []);
 
-  // Once per start, however often the screen redraws.
+  // Once per start, however often the screen redraws; again only when the user asks after a
+  // failed check.
   useEffect(() => {
     let open = true;
 
@@ -290,19 +314,33 @@ export function MyHomePage({ navigation }: Props) {
     };
 
     const versionCheck = async () => {
-      let answer: unknown;
+      let verdict: HomeState;
       try {
-        answer = await httpGetVersion();
+        verdict = judgeVersion(await httpGetVersion());
       } catch {
-        return; // no network or an unreadable answer: the placeholders stay for this run
+        verdict = { kind: 'failed' }; // no network or an unreadable answer
       }
-      const verdict = judgeVersion(answer);
       if (!open) return;
       setState(verdict);
       if (verdict.kind === 'tabs') await initUniLinks();
     };
 
-    void versionCheck().catch(() => {});
+    // One check at a time: a second press of "再試行" while one runs does nothing.
+    let checking = false;
+    const run = () => {
+      if (checking) return;
+      checking = true;
+      void versionCheck()
+        .catch(() => {})
+        .finally(() => {
+          checking = false;
+        });
+    };
+    check.current = () => {
+      setState({ kind: 'placeholders' });
+      run();
+    };
+    run();
     // Only makes sure the device identifier exists early in the run.
     readUUID().catch(() => {});
 
@@ -313,18 +351,20 @@ export function MyHomePage({ navigation }: Props) {
 
   return (
     <HomeStateContext.Provider value={state}>
-      {/* The status bar stays white above every tab, whatever the tab draws. */}
-      <View style={{ height: insets.top, backgroundColor: c.card }} />
-      <Drawer.Navigator
-        drawerContent={drawerContent}
-        screenOptions={{
-          headerShown: false,
-          drawerType: 'front',
-          overlayAccessibilityLabel: '閉じる',
-        }}
-      >
-        <Drawer.Screen name="HomeTabs" component={HomeTabs} />
-      </Drawer.Navigator>
+      <RetryContext.Provider value={retry}>
+        {/* The status bar stays white above every tab, whatever the tab draws. */}
+        <View style={{ height: insets.top, backgroundColor: c.card }} />
+        <Drawer.Navigator
+          drawerContent={drawerContent}
+          screenOptions={{
+            headerShown: false,
+            drawerType: 'front',
+            overlayAccessibilityLabel: '閉じる',
+          }}
+        >
+          <Drawer.Screen name="HomeTabs" component={HomeTabs} />
+        </Drawer.Navigator>
+      </RetryContext.Provider>
     </HomeStateContext.Provider>
   );
 }
@@ -332,6 +372,7 @@ export function MyHomePage({ navigation }: Props) {
 const styles = StyleSheet.create({
   // The tab's own page background (the theme's) shows through.
   placeholder: { flex: 1 },
+  failedArea: { flex: 1, justifyContent: 'center' },
   // Room for Japanese labels, whose fonts stand taller than the bar's default allows.
   tabLabel: { fontSize: 12, lineHeight: 18, fontFamily: appearance.fontFamily },
   updateArea: {

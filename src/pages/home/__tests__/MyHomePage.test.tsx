@@ -9,6 +9,7 @@ import { httpGetVersion } from '@/http';
 import { MyApp } from '@/main';
 import {
   judgeVersion,
+  START_FAILED,
   UPDATE_BUTTON_COLOR,
   UPDATE_BUTTON_TEXT_COLOR,
 } from '@/pages/home/MyHomePage';
@@ -134,13 +135,13 @@ describe('judgeVersion', () => {
       { version: 15, message: 7 },
       { kind: 'update', message: '' },
     ],
-    [{ version: '15', message: 'x' }, { kind: 'placeholders' }],
-    [{ version: null }, { kind: 'placeholders' }],
-    [{ message: 'x' }, { kind: 'placeholders' }],
-    [[{ version: 15 }], { kind: 'placeholders' }],
-    ['<html>', { kind: 'placeholders' }],
-    [15, { kind: 'placeholders' }],
-    [null, { kind: 'placeholders' }],
+    [{ version: '15', message: 'x' }, { kind: 'failed' }],
+    [{ version: null }, { kind: 'failed' }],
+    [{ message: 'x' }, { kind: 'failed' }],
+    [[{ version: 15 }], { kind: 'failed' }],
+    ['<html>', { kind: 'failed' }],
+    [15, { kind: 'failed' }],
+    [null, { kind: 'failed' }],
   ])('%j → %j', (answer, expected) => {
     expect(judgeVersion(answer)).toEqual(expected);
   });
@@ -185,16 +186,31 @@ describe('MyHomePage', () => {
     ['a list', [{ version: 15 }]],
     ['a version in text', { version: '15', message: '更新してください' }],
     ['no version', { message: '更新してください' }],
-  ])('%s: the placeholders stay, with no message and no link followed', async (_name, answer) => {
-    initialURL.mockResolvedValue(`https://${webHost}/title/1`);
-    await startApp(answer);
-    await act(async () => {});
-    expect(mockCreated).toEqual({});
-    expect(screen.queryByText('更新')).toBeNull();
-    expect(screen.queryByText(/更新してください/)).toBeNull();
-    expect(screen.getByLabelText('プレイ')).toBeOnTheScreen();
-    expect(initialURL).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s: the failure line, no tabs and no link followed, until "再試行" succeeds',
+    async (_name, answer) => {
+      initialURL.mockResolvedValue(`https://${webHost}/title/1`);
+      await startApp(answer);
+      expect(await screen.findByText(START_FAILED)).toBeOnTheScreen();
+      expect(mockCreated).toEqual({});
+      expect(screen.queryByText('更新')).toBeNull();
+      expect(screen.queryByText(/更新してください/)).toBeNull();
+      expect(screen.getByLabelText('プレイ')).toBeOnTheScreen();
+      expect(initialURL).not.toHaveBeenCalled();
+
+      // A retry that fails says so again; one that succeeds builds the tabs, follows the link.
+      await fireEvent.press(screen.getByLabelText('再試行'));
+      expect(await screen.findByText(START_FAILED)).toBeOnTheScreen();
+      expect(version).toHaveBeenCalledTimes(2);
+      version.mockResolvedValue({ version: 14 });
+      await fireEvent.press(screen.getByLabelText('再試行'));
+      expect(
+        await screen.findByText('QuizDisplay {"titleId":"1","creator":false}'),
+      ).toBeOnTheScreen();
+      expect(mockCreated.HomeQuiz).toBe(1);
+      expect(screen.queryByText(START_FAILED)).toBeNull();
+    },
+  );
 
   it.each([
     [
