@@ -1,7 +1,7 @@
 // The contents of one title for its creator: the cover picture, a folding summary with the
 // score bands, and the quizzes in playing order with preview, edit, delete and reordering.
 import { MaterialCommunityIcons } from '@/platform/icons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -22,6 +22,7 @@ import { pickCropUpload } from '@/pages/image/imageFlow';
 import { useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
+import { useReloadOnReturn } from '@/util/useReloadOnReturn';
 import { type JsonFields, textOf, textOrNull } from '@/vo/json';
 import { type TitleForEdit, titleForEditOf } from '@/vo/ownTitle';
 import { AppText } from '@/widgets/AppText';
@@ -176,26 +177,11 @@ export function CreateDisplay({ route, navigation }: ScreenProps<'CreateDisplay'
   const [orderAt, setOrderAt] = useState<number | null>(null);
   const [deleteAt, setDeleteAt] = useState<JsonFields | null>(null);
   const [askImageRemove, setAskImageRemove] = useState(false);
-  const reloadOnFocus = useRef(false);
   const { reload } = answer;
-
   // Back from the title or quiz editor, whatever happened there.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!reloadOnFocus.current) return;
-        reloadOnFocus.current = false;
-        void reload();
-      }),
-    [navigation, reload],
-  );
+  const _push = useReloadOnReturn(navigation, reload);
 
   if (loaded == null) return <Loading />;
-
-  const _push = (go: () => void) => {
-    reloadOnFocus.current = true;
-    go();
-  };
 
   const _move = (dir: 'up' | 'down') => {
     const at = orderAt;

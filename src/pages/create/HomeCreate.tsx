@@ -1,7 +1,7 @@
 // The "作成" tab: the creator's own titles with play, edit, publish and delete, a new empty
 // title, the file import, the notice for creators and the way to the ad settings.
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -33,8 +33,11 @@ import { useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
 import { getText } from '@/util/session';
+import { useAnswer } from '@/util/useAnswer';
+import { useOnePress } from '@/util/useOnePress';
+import { useReloadOnReturn } from '@/util/useReloadOnReturn';
+import { fieldsOf, textOf } from '@/vo/json';
 import { ownTitlesOf, type OwnTitle } from '@/vo/ownTitle';
-import { textOf } from '@/vo/json';
 import { AppText } from '@/widgets/AppText';
 import { TabAppBar } from '@/widgets/TabAppBar';
 
@@ -77,50 +80,27 @@ function TitleCard({
   );
 }
 
+/** The titles, or null (not signed in, or no usable answer): never a failed load. */
+const signedInTitles = (answer: unknown) => ({ titles: ownTitlesOf(answer) });
+
 export function HomeCreate() {
   const navigation = useAppNavigation();
   const own = useNavigation();
   const c = useColors();
-  const [titles, setTitles] = useState<OwnTitle[] | null>(null);
-  const [info, setInfo] = useState('');
+  // The list keeps the previous answer until the new one arrives; a null or failed answer is
+  // an answer too here, and turns the body into the sign-in text.
+  const list = useAnswer(() => httpGetUserTitles().catch(() => null), signedInTitles);
+  const titles = list.state === 'ready' ? list.value.titles : null;
+  const _load = list.reload;
+  const infoAnswer = useAnswer(httpGetInfo, (answer) => textOf(fieldsOf(answer).info));
+  const info = infoAnswer.state === 'ready' ? infoAnswer.value : '';
   const [refreshing, setRefreshing] = useState(false);
   const [creating, setCreating] = useState(false);
   const [statusFor, setStatusFor] = useState<OwnTitle | null>(null);
   const [deleteFor, setDeleteFor] = useState<OwnTitle | null>(null);
-  const generation = useRef(0);
-  const reloadOnFocus = useRef(false);
-  const importing = useRef(false);
-
-  // The list keeps the previous answer until the new one arrives; a null or failed answer
-  // turns the body into the sign-in text.
-  const _load = useCallback(async () => {
-    const mine = ++generation.current;
-    let next: OwnTitle[] | null = null;
-    try {
-      next = ownTitlesOf(await httpGetUserTitles());
-    } catch {
-      next = null;
-    }
-    if (mine === generation.current) setTitles(next);
-  }, []);
-
-  useEffect(() => {
-    void _load();
-    httpGetInfo()
-      .then((answer) => setInfo(textOf(answer.info)))
-      .catch(() => undefined);
-  }, [_load]);
 
   // Back from the contents editor, the counts may have changed.
-  useEffect(
-    () =>
-      own.addListener('focus', () => {
-        if (!reloadOnFocus.current) return;
-        reloadOnFocus.current = false;
-        void _load();
-      }),
-    [own, _load],
-  );
+  const pushThenReload = useReloadOnReturn(own, _load);
 
   const _onRefresh = async () => {
     setRefreshing(true);
@@ -178,13 +158,7 @@ export function HomeCreate() {
 
   // All or nothing: any failure on the way (the picker, the bytes, the format, the service)
   // ends with "エラー" and nothing sent for a broken file.
-  const _import = async () => {
-    if (!(await checkLogin())) {
-      toast('ログインしてください。');
-      return;
-    }
-    if (importing.current) return;
-    importing.current = true;
+  const _import = useOnePress(async () => {
     try {
       const bytes = await pickDocumentBytes();
       if (bytes == null) return;
@@ -195,9 +169,11 @@ export function HomeCreate() {
       } else toast('エラー');
     } catch {
       toast('エラー');
-    } finally {
-      importing.current = false;
     }
+  });
+  const _onImport = async () => {
+    if (await checkLogin()) await _import.run();
+    else toast('ログインしてください。');
   };
 
   const header = (
@@ -216,7 +192,7 @@ export function HomeCreate() {
         </Button>
         <Button
           mode="contained"
-          onPress={_import}
+          onPress={_onImport}
           accessibilityLabel="ファイル取り込み"
           buttonColor={c.dark ? c.primary : c.primaryText}
           textColor={c.dark ? c.onPrimary : c.card}
@@ -266,10 +242,9 @@ export function HomeCreate() {
                 <TitleCard
                   t={item}
                   onPlay={() => navigation.push('QuizDisplay', { titleId: item.id, creator: true })}
-                  onEdit={() => {
-                    reloadOnFocus.current = true;
-                    navigation.push('CreateDisplay', { titleId: item.id });
-                  }}
+                  onEdit={() =>
+                    pushThenReload(() => navigation.push('CreateDisplay', { titleId: item.id }))
+                  }
                   onStatus={() => setStatusFor(item)}
                   onDelete={() => setDeleteFor(item)}
                 />
