@@ -5,6 +5,9 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { PlayQuiz } from '@/vo/playQuiz';
+import type { ScoreBand } from '@/vo/scoreBand';
+
 export type HomeTabParamList = {
   HomeQuiz: undefined;
   HomeSearch: undefined;
@@ -36,10 +39,10 @@ export interface QuizPlayParams {
   answerMap: readonly (readonly [QuizId, AnswerValue])[];
   /** The quizzes to play, in the title's order. */
   quizIds: readonly QuizId[];
-  /** Quiz id (as text) → the quiz record as the service sent it. */
-  quizMap: Readonly<Record<string, unknown>>;
+  /** Quiz id (as text) → the quiz record, read once by the screen that opens the play. */
+  quizMap: Readonly<Record<string, PlayQuiz>>;
   /** The title's score bands ("results"), handed on to the result screen. */
-  results: readonly unknown[];
+  results: readonly ScoreBand[];
   titleId: string;
   title: string;
   creator: boolean;
@@ -58,8 +61,8 @@ export interface QuizResultParams {
   correct: readonly QuizId[];
   adMap: Readonly<Record<string, unknown>>;
   creator: boolean;
-  results: readonly unknown[];
-  quizMap: Readonly<Record<string, unknown>>;
+  results: readonly ScoreBand[];
+  quizMap: Readonly<Record<string, PlayQuiz>>;
 }
 
 export type RootStackParamList = {

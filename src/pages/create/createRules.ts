@@ -5,6 +5,7 @@ import type { QuizPlayParams } from '@/navigation';
 import { FileQuiz, type FileQuizData } from '@/vo/file_quiz';
 import { intOf, type JsonFields, textOf } from '@/vo/json';
 import type { BandRecord, OwnTitle } from '@/vo/ownTitle';
+import { playQuizOf } from '@/vo/playQuiz';
 
 /** The action of the globe button: publish a private title, or take a public one back. */
 export function statusWord(status: string): '公開' | '非公開' {
@@ -55,7 +56,7 @@ export function previewParams(titleId: string, quiz: JsonFields): QuizPlayParams
     modes: [false, false, false],
     answerMap: [[id, '']],
     quizIds: [id],
-    quizMap: { [id]: quiz },
+    quizMap: { [id]: playQuizOf(quiz) },
     results: [],
     titleId,
     title: '',

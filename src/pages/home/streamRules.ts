@@ -5,6 +5,7 @@ import { type AdMap, adMapOf } from '@/adUnitId';
 import type { QuizId, QuizPlayParams } from '@/navigation';
 import type { Received } from '@/util/paging';
 import { fieldsOf, intOf, itemsOf, textOf } from '@/vo/json';
+import { type PlayQuiz, playQuizOf } from '@/vo/playQuiz';
 import { streamImageUrl } from '@/widgets/imageUrl';
 
 export interface StreamItem {
@@ -17,8 +18,8 @@ export interface StreamItem {
   adMap: AdMap;
   /** The random quiz's id, or null when it has none (then the card opens nothing). */
   quizId: QuizId | null;
-  /** The random quiz as the service sent it, for the play screen. */
-  quiz: unknown;
+  /** The random quiz, read for the play screen. */
+  quiz: PlayQuiz;
 }
 
 /**
@@ -38,7 +39,7 @@ export function streamItemOf(value: unknown): StreamItem {
     picture: streamImageUrl(value),
     adMap: adMapOf(itemsOf(map.ads)),
     quizId: id ?? (textOf(quiz.id) || null),
-    quiz: map.quiz_random ?? null,
+    quiz: playQuizOf(map.quiz_random),
   };
 }
 

@@ -4,6 +4,8 @@ import { adMapOf } from '@/adUnitId';
 import { baseUrl } from '@/config';
 import type { QuizId, QuizPlayParams } from '@/navigation';
 import { fieldsOf, intOf, mapOrNull } from '@/vo/json';
+import { type PlayQuiz, playQuizOf } from '@/vo/playQuiz';
+import { scoreBandOf } from '@/vo/scoreBand';
 import type { TitleDetail } from '@/vo/titleDetail';
 
 /** The heart of a favourite title. */
@@ -140,12 +142,12 @@ export function playParams(
   creator: boolean,
 ): QuizPlayParams | null {
   const quizIds: QuizId[] = [];
-  const quizMap: Record<string, unknown> = {};
+  const quizMap: Record<string, PlayQuiz> = {};
   for (const quiz of detail.quizzes) {
     const id = intOf(fieldsOf(quiz).id);
     if (id == null || Object.prototype.hasOwnProperty.call(quizMap, String(id))) continue;
     quizIds.push(id);
-    quizMap[String(id)] = quiz;
+    quizMap[String(id)] = playQuizOf(quiz);
   }
   if (quizIds.length === 0) return null;
   return {
@@ -154,7 +156,7 @@ export function playParams(
     answerMap: quizIds.map((id) => [id, ''] as const),
     quizIds,
     quizMap,
-    results: detail.results,
+    results: detail.results.map(scoreBandOf),
     titleId,
     title: detail.title,
     creator,

@@ -3,7 +3,7 @@
 // an answer text. Pure, beside the play screen.
 import type { AnswerValue, QuizId, QuizPlayParams, QuizResultParams } from '@/navigation';
 import { shuffled, type Random } from '@/pages/play/judge';
-import { type PlayQuiz, playQuizOf } from '@/vo/playQuiz';
+import type { PlayQuiz } from '@/vo/playQuiz';
 
 export interface PlayModes {
   random: boolean;
@@ -49,15 +49,14 @@ export function tick(
   return { remaining: next, timeUp: next <= 0 };
 }
 
-/** The quizzes of a play, decoded once; in the random mode every choice list is shuffled. */
-export function decodeQuizzes(
-  quizMap: Readonly<Record<string, unknown>>,
+/** The quizzes of a play by id; in the random mode every choice list is shuffled once. */
+export function playQuizzes(
+  quizMap: Readonly<Record<string, PlayQuiz>>,
   random: boolean,
   rnd: Random = Math.random,
 ): Map<string, PlayQuiz> {
   const out = new Map<string, PlayQuiz>();
-  for (const [id, record] of Object.entries(quizMap ?? {})) {
-    const quiz = playQuizOf(record);
+  for (const [id, quiz] of Object.entries(quizMap ?? {})) {
     out.set(id, random ? { ...quiz, choices: shuffled(quiz.choices, rnd) } : quiz);
   }
   return out;

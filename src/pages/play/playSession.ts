@@ -27,10 +27,10 @@ import {
 import {
   ASSEMBLED_JUDGE_MS,
   type AnswerEntries,
-  decodeQuizzes,
   type PlayModes,
   playModesOf,
   playOrder,
+  playQuizzes,
   recordVerdict,
   REVEAL_MS,
   textAsTilesOf,
@@ -160,7 +160,7 @@ export function startSession(
 ): Step {
   const random = options.random ?? Math.random;
   const modes = playModesOf(params.modes ?? []);
-  const quizzes = decodeQuizzes(params.quizMap ?? {}, modes.random, random);
+  const quizzes = playQuizzes(params.quizMap ?? {}, modes.random, random);
   const order = playOrder(params.quizIds ?? [], modes.random, random);
   const textAsTiles = textAsTilesOf(params.modeMap);
   const questions = order.map((id) => {

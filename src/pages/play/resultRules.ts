@@ -3,7 +3,8 @@
 import { baseUrl } from '@/config';
 import type { QuizId } from '@/navigation';
 import { titleShareTail } from '@/pages/play/displayRules';
-import { fieldsOf, intOf, textOf } from '@/vo/json';
+import type { PlayQuiz } from '@/vo/playQuiz';
+import type { ScoreBand } from '@/vo/scoreBand';
 
 /** Points out of 100: correct ÷ total × 100 in that order, truncated (29 of 100 gives 28). */
 export function scoreOf(correct: number, total: number): number {
@@ -16,12 +17,9 @@ export function scoreOf(correct: number, total: number): number {
  * score; a threshold that does not read as a whole number never qualifies. Null when none
  * does.
  */
-export function bandMessage(results: readonly unknown[], score: number): string | null {
+export function bandMessage(results: readonly ScoreBand[], score: number): string | null {
   for (const band of results) {
-    const map = fieldsOf(band);
-    // Read from its text form, so 50.5 (or "50.5") is no threshold at all.
-    const percent = intOf(textOf(map.percent));
-    if (percent != null && percent <= score) return textOf(map.result);
+    if (band.percent != null && band.percent <= score) return band.result;
   }
   return null;
 }
@@ -53,12 +51,12 @@ export interface QuizVerdict {
 export function verdicts(
   quizIds: readonly QuizId[],
   correct: readonly QuizId[],
-  quizMap: Readonly<Record<string, unknown>>,
+  quizMap: Readonly<Record<string, PlayQuiz>>,
 ): QuizVerdict[] {
   const right = new Set(correct.map(String));
   return quizIds.map((id, i) => ({
     position: i + 1,
     right: right.has(String(id)),
-    quiz: textOf(fieldsOf(quizMap[String(id)]).quiz),
+    quiz: quizMap[String(id)]?.quiz ?? '',
   }));
 }

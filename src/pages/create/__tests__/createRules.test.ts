@@ -37,6 +37,7 @@ import { pictureUri } from '@/pages/create/CreateWidgets';
 import { FileQuizError } from '@/vo/file_quiz';
 import { titleForEditOf } from '@/vo/ownTitle';
 import { choiceEntries, Result, resultEntries } from '@/vo/quiz';
+import { playQuizOf } from '@/vo/playQuiz';
 
 const own = (status: string, quizzesCount: string) => ({
   id: '5',
@@ -332,7 +333,7 @@ describe('contents', () => {
       modes: [false, false, false],
       answerMap: [['31', '']],
       quizIds: ['31'],
-      quizMap: { '31': quiz },
+      quizMap: { '31': playQuizOf(quiz) },
       results: [],
       titleId: '5',
       title: '',

@@ -2,6 +2,7 @@
 // and a tap that plays one quiz.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { playQuizOf } from '@/vo/playQuiz';
 
 import * as http from '@/http';
 import { HomePlayQuiz } from '@/pages/home/HomePlayQuiz';
@@ -117,7 +118,7 @@ describe('stream rules', () => {
       modes: [false, false, false],
       answerMap: [[1005, '']],
       quizIds: [1005],
-      quizMap: { '1005': item(5).quiz_random },
+      quizMap: { '1005': playQuizOf(item(5).quiz_random) },
       results: [],
       titleId: '5',
       title: 'タイトル5',

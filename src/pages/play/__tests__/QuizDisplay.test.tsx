@@ -2,6 +2,7 @@
 // stored play modes, the start of a play and a detail that is not one.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { playQuizOf } from '@/vo/playQuiz';
 
 import * as http from '@/http';
 import type { JsonMap } from '@/http';
@@ -215,10 +216,10 @@ describe('QuizDisplay play modes', () => {
       ],
       quizIds: [11, 12],
       quizMap: {
-        '11': (detail().quizzes as JsonMap[])[0],
-        '12': (detail().quizzes as JsonMap[])[1],
+        '11': playQuizOf((detail().quizzes as JsonMap[])[0]),
+        '12': playQuizOf((detail().quizzes as JsonMap[])[1]),
       },
-      results: detail().results,
+      results: [{ percent: 0, result: 'がんばろう' }],
       titleId: '5',
       title: 'My first quiz',
       creator: false,

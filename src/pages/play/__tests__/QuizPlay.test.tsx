@@ -10,6 +10,7 @@ import * as Linking from 'expo-linking';
 import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { playQuizOf } from '@/vo/playQuiz';
 
 import * as http from '@/http';
 import { type QuizPlayParams, ROUTE_NAMES, type RootStackParamList } from '@/navigation';
@@ -64,14 +65,20 @@ const QUIZZES: Record<string, unknown> = {
 };
 const IDS = [1, 2, 3, 4, 5];
 
-function paramsOf(overrides: Partial<QuizPlayParams> = {}): QuizPlayParams {
+/** The quiz records read as the screens that open a play read them. */
+const read = (records: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(records).map(([id, r]) => [id, playQuizOf(r)]));
+
+type Overrides = Partial<Omit<QuizPlayParams, 'quizMap'>> & { quizMap?: Record<string, unknown> };
+
+function paramsOf({ quizMap = QUIZZES, ...overrides }: Overrides = {}): QuizPlayParams {
   const quizIds = overrides.quizIds ?? IDS;
   return {
     adMap: { '102': { ad_type_id: 102, unit_id: 'creator-unit' } },
     modes: [false, false, false, false],
     answerMap: quizIds.map((id) => [id, ''] as const),
     quizIds,
-    quizMap: QUIZZES,
+    quizMap: read(quizMap),
     results: [{ percent: 0, result: 'がんばろう' }],
     titleId: '9',
     title: '日本クイズ',
@@ -312,7 +319,7 @@ describe('QuizPlay, a whole title', () => {
       adMap: paramsOf().adMap,
       creator: false,
       results: paramsOf().results,
-      quizMap: QUIZZES,
+      quizMap: JSON.parse(JSON.stringify(read(QUIZZES))),
     });
     // Finishing shows no exit ad.
     expect(mockShowInterstitial).not.toHaveBeenCalled();

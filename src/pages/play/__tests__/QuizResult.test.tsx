@@ -7,6 +7,7 @@ import React from 'react';
 import { Share, Text } from 'react-native';
 import * as sdk from 'react-native-google-mobile-ads';
 import { PaperProvider } from 'react-native-paper';
+import { playQuizOf } from '@/vo/playQuiz';
 
 import * as http from '@/http';
 import type { QuizResultParams, RootStackParamList } from '@/navigation';
@@ -33,7 +34,11 @@ function params(overrides: Partial<QuizResultParams> = {}): QuizResultParams {
       { percent: 100, result: '満点' },
       { percent: 50, result: 'おしい #復習' },
     ],
-    quizMap: { '1': { quiz: '一問目' }, '2': { quiz: '二問目' }, '3': { quiz: '三問目' } },
+    quizMap: {
+      '1': playQuizOf({ quiz: '一問目' }),
+      '2': playQuizOf({ quiz: '二問目' }),
+      '3': playQuizOf({ quiz: '三問目' }),
+    },
     ...overrides,
   };
 }

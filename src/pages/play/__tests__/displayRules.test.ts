@@ -9,6 +9,8 @@ import {
   withMode,
 } from '@/pages/play/displayRules';
 import { bandMessage, resultShareText, scoreOf, verdicts } from '@/pages/play/resultRules';
+import { playQuizOf } from '@/vo/playQuiz';
+import { scoreBandOf } from '@/vo/scoreBand';
 
 const BASE = 'https://kelmor.example/';
 
@@ -91,7 +93,7 @@ describe('score, band and result share text', () => {
   ] as const)('%d of %d: score %#', (correct, total, list, score, message) => {
     const s = scoreOf(correct, total);
     expect(s).toBe(score);
-    expect(bandMessage(list, s)).toBe(message);
+    expect(bandMessage(list.map(scoreBandOf), s)).toBe(message);
     expect(
       resultShareText(
         { score: s, total, correct, message, title: 'My first quiz', titleId: '42' },
@@ -105,7 +107,10 @@ describe('score, band and result share text', () => {
 
   it('lists every quiz in the order played; ids match by their text', () => {
     expect(
-      verdicts([11, '12', 13], ['11', 13], { '11': { quiz: 'A' }, '12': { quiz: 'B' } }),
+      verdicts([11, '12', 13], ['11', 13], {
+        '11': playQuizOf({ quiz: 'A' }),
+        '12': playQuizOf({ quiz: 'B' }),
+      }),
     ).toEqual([
       { position: 1, right: true, quiz: 'A' },
       { position: 2, right: false, quiz: 'B' },

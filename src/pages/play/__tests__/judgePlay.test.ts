@@ -2,14 +2,15 @@
 // as verdicts arrive in any order, and the web search of an answer text.
 import {
   answerMapOf,
-  decodeQuizzes,
   playModesOf,
   playOrder,
+  playQuizzes,
   recordVerdict,
   textAsTilesOf,
   tick,
   webSearchUrl,
 } from '@/pages/play/playRules';
+import { playQuizOf } from '@/vo/playQuiz';
 
 describe('play modes', () => {
   test.each([
@@ -94,7 +95,7 @@ describe('the answer map', () => {
       choices: ['A', 'B', 'C'].map((choice) => ({ choice, answer_flag: 0 })),
     };
     const texts = (shuffle: boolean) =>
-      decodeQuizzes({ '5': record }, shuffle, random)
+      playQuizzes({ '5': playQuizOf(record) }, shuffle, random)
         .get('5')
         ?.choices.map((c) => c.text);
     expect(texts(true)).toEqual(['B', 'C', 'A']);

@@ -9,6 +9,7 @@ import {
   startSession,
   step,
 } from '@/pages/play/playSession';
+import { playQuizOf } from '@/vo/playQuiz';
 
 const QUIZZES: Record<string, unknown> = {
   '1': { id: 1, type: 'marubatu', quiz: '○×', marubatu: 1 },
@@ -47,7 +48,7 @@ function paramsOf(overrides: Partial<QuizPlayParams> = {}): QuizPlayParams {
     modes: MODES.plain,
     answerMap: quizIds.map((id) => [id, ''] as const),
     quizIds,
-    quizMap: QUIZZES,
+    quizMap: Object.fromEntries(Object.entries(QUIZZES).map(([id, r]) => [id, playQuizOf(r)])),
     results: [],
     titleId: '9',
     title: 'T',
