@@ -1,7 +1,7 @@
 // The page of one title: cover, name, reviews, description, size and creator, the play modes
 // and the start button that opens the play screen.
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@/platform/icons';
 
@@ -35,6 +35,7 @@ import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
 import { getBool, getText, setBool, setText } from '@/util/session';
 import { useAnswer } from '@/util/useAnswer';
+import { useReloadOnReturn } from '@/util/useReloadOnReturn';
 import { reviewSummaryOf } from '@/vo/review';
 import { type TitleDetail, titleDetailOf } from '@/vo/titleDetail';
 import { AppText } from '@/widgets/AppText';
@@ -46,6 +47,25 @@ import { NetImage } from '@/widgets/NetImage';
 
 const base64Of = (answer: unknown) =>
   typeof answer === 'string' && answer.trim() !== '' ? answer.trim() : null;
+const NO_MODES: ModeMap = {};
+const readModeMap = (raw: unknown) => parseModeMap(typeof raw === 'string' ? raw : null);
+const soundOn = (stored: unknown) => stored !== false;
+const favoriteOf = (answer: unknown) => (typeof answer === 'boolean' ? answer : null);
+
+/**
+ * A value asked once when the page opens that the player may change; a change made before the
+ * answer arrives wins over it.
+ */
+function useChosen<T>(
+  request: () => Promise<unknown>,
+  decode: (answer: unknown) => T | null,
+  before: T,
+): [T, (value: T) => void] {
+  const stored = useAnswer(request, decode);
+  const [chosen, setChosen] = useState<{ value: T } | null>(null);
+  const choose = useCallback((value: T) => setChosen({ value }), []);
+  return [chosen ? chosen.value : stored.state === 'ready' ? stored.value : before, choose];
+}
 
 /**
  * The cover at the page's full width, in the picture's own proportions once it has loaded.
@@ -78,35 +98,20 @@ function Cover({ source }: { source: PictureSource | null }) {
 export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
   const { titleId, creator } = route.params;
   const c = useColors();
-  const [modeMap, setModeMap] = useState<ModeMap>({});
-  const modeMapRef = useRef<ModeMap>({});
-  const modeTouched = useRef(false);
+  // The opening order: modes, sound, favourite, then reviews, detail and cover; none waits for
+  // another.
+  const [modeMap, setModeMap] = useChosen(() => getText('mode_data'), readModeMap, NO_MODES);
+  // The map as last stored, for toggles pressed faster than the screen redraws.
+  const modeMapRef = useRef<ModeMap | null>(null);
+  const [sound, setSound] = useChosen(() => getBool('sound'), soundOn, true);
+  const [favorite, setFavorite] = useChosen<boolean | null>(
+    () => httpGetFavorite(titleId),
+    favoriteOf,
+    null,
+  );
   const [optionsShown, setOptionsShown] = useState(false);
-  const [sound, setSound] = useState(true);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [favorite, setFavorite] = useState<boolean | null>(null);
-  const reloadReviewsOnFocus = useRef(false);
-
-  // The opening order: modes, sound, favourite, then (below) reviews, detail and cover; none
-  // waits for another.
-  useEffect(() => {
-    let open = true;
-    void getText('mode_data').then((raw) => {
-      // A toggle pressed before the store answered wins over the stored value.
-      if (!open || modeTouched.current || raw == null) return;
-      const map = parseModeMap(raw);
-      modeMapRef.current = map;
-      setModeMap(map);
-    });
-    void getBool('sound').then((value) => open && setSound(value ?? true));
-    httpGetFavorite(titleId)
-      .then((value) => open && value != null && setFavorite(value))
-      .catch(() => undefined);
-    return () => {
-      open = false;
-    };
-  }, [titleId]);
   const review = useAnswer(() => httpGetReview(titleId), reviewSummaryOf);
   const detail = useAnswer(
     () => (creator ? httpGetUserTitle(titleId) : httpGetTitle(titleId)),
@@ -119,16 +124,7 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
   const d: TitleDetail | null = detail.state === 'ready' ? detail.value : null;
 
   // The review screen was popped: show the reviews afresh.
-  const reloadReviews = review.reload;
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!reloadReviewsOnFocus.current) return;
-        reloadReviewsOnFocus.current = false;
-        void reloadReviews();
-      }),
-    [navigation, reloadReviews],
-  );
+  const pushThenReload = useReloadOnReturn(navigation, review.reload);
 
   const onShare = useCallback(() => {
     if (d) void shareText(titleShareText(d.title, titleId));
@@ -148,20 +144,18 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
   }, [navigation, onShare]);
 
   const store = (next: ModeMap) => {
-    modeTouched.current = true;
     modeMapRef.current = next;
     setModeMap(next);
     void setText('mode_data', JSON.stringify(next)).catch(() => undefined);
   };
   const { modes, selectToText } = modesOf(modeMap);
+  const latestModes = () => modeMapRef.current ?? modeMap;
   const onToggleMode = (i: number) => {
     const key = MODE_KEYS[i];
-    store(withMode(modeMapRef.current, key, !modesOf(modeMapRef.current).modes[i]));
+    store(withMode(latestModes(), key, !modesOf(latestModes()).modes[i]));
   };
   const onToggleSelectToText = () =>
-    store(
-      withMode(modeMapRef.current, SELECT_TO_TEXT_KEY, !modesOf(modeMapRef.current).selectToText),
-    );
+    store(withMode(latestModes(), SELECT_TO_TEXT_KEY, !modesOf(latestModes()).selectToText));
   const onSound = (value: boolean) => {
     setSound(value);
     void setBool('sound', value).catch(() => undefined);
@@ -175,11 +169,10 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
   };
   const onWriteReview = async () => {
     if (!(await checkLogin())) return toast('ログインしてください。');
-    reloadReviewsOnFocus.current = true;
-    navigation.push('ReviewPost', { titleId });
+    pushThenReload(() => navigation.push('ReviewPost', { titleId }));
   };
   const onStart = () => {
-    const params = d && playParams(d, titleId, modes, modeMapRef.current, creator);
+    const params = d && playParams(d, titleId, modes, latestModes(), creator);
     if (!params) return toast('クイズがありません。');
     navigation.push('QuizPlay', params);
   };

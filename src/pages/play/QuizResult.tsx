@@ -1,19 +1,19 @@
 // The result of a whole play: score, right answers, the creator's message, the player's own
 // review, a rectangle ad, the per-quiz list and a share sheet.
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { adUnitIdInterstitialResult, adUnitIdRectangleResult } from '@/adUnitId';
-import { httpGetReviewUser } from '@/http';
 import type { ScreenProps } from '@/navigation';
 import { bandMessage, resultShareText, scoreOf, verdicts } from '@/pages/play/resultRules';
 import { ReviewStars } from '@/pages/play/ReviewStars';
 import { shareText } from '@/pages/play/shareText';
+import { useOwnReview } from '@/pages/play/useOwnReview';
 import { useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
-import { type OwnReview, ownReviewOf } from '@/vo/review';
+import { useReloadOnReturn } from '@/util/useReloadOnReturn';
 import { AdBanner } from '@/widgets/AdBanner';
 import { AppText } from '@/widgets/AppText';
 import { DetailTextWidget } from '@/widgets/DetailTextWidget';
@@ -22,9 +22,11 @@ import { useInterstitial } from '@/widgets/useInterstitial';
 export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
   const { titleId, title, quizIds, correct, adMap, creator, results, quizMap } = route.params;
   const c = useColors();
-  const [review, setReview] = useState<OwnReview | null>(null);
+  // The player's own review: loaded at opening and again after the review form is popped.
+  const own = useOwnReview(titleId);
+  const { review } = own;
+  const pushThenReload = useReloadOnReturn(navigation, own.reload);
   const [listOpen, setListOpen] = useState(false);
-  const reloadOnFocus = useRef(false);
 
   const total = quizIds.length;
   const right = correct.length;
@@ -33,26 +35,6 @@ export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
   // Chosen once, when the page opens.
   const rectangleUnit = useMemo(() => adUnitIdRectangleResult(adMap), [adMap]);
   const { showInterstitial } = useInterstitial(() => adUnitIdInterstitialResult(adMap), !creator);
-
-  // The player's own review: loaded at opening and again after the review form is popped.
-  useEffect(() => {
-    let open = true;
-    const load = async () => {
-      if (!(await checkLogin())) return;
-      const answer = await httpGetReviewUser(titleId).catch(() => null);
-      if (open) setReview(ownReviewOf(answer));
-    };
-    void load();
-    const unsubscribe = navigation.addListener('focus', () => {
-      if (!reloadOnFocus.current) return;
-      reloadOnFocus.current = false;
-      void load();
-    });
-    return () => {
-      open = false;
-      unsubscribe();
-    };
-  }, [navigation, titleId]);
 
   // Leaving the result (back): the result interstitial on the way, unless it is the
   // creator's own title. The page closes whether or not an ad was ready.
@@ -66,8 +48,7 @@ export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
 
   const onReview = async () => {
     if (!(await checkLogin())) return toast('ログインしてください。');
-    reloadOnFocus.current = true;
-    navigation.push('ReviewPost', { titleId });
+    pushThenReload(() => navigation.push('ReviewPost', { titleId }));
   };
   const onShare = () =>
     void shareText(resultShareText({ score, total, correct: right, message, title, titleId }));

@@ -1,15 +1,17 @@
 // The signed-in player's own review of a title: a rating of one to five stars and a comment,
 // sent whole at every press.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { Button, TextInput } from 'react-native-paper';
 
-import { httpGetReviewUser, httpPostReview } from '@/http';
+import { httpPostReview } from '@/http';
 import type { ScreenProps } from '@/navigation';
+import { useOwnReview } from '@/pages/play/useOwnReview';
 import { useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
-import { ownReviewOf } from '@/vo/review';
+import { useOnePress } from '@/util/useOnePress';
+import type { OwnReview } from '@/vo/review';
 
 /** A send that has had no answer after this long counts as failed, so it can be tried again. */
 export const SEND_TIMEOUT_MS = 20_000;
@@ -30,57 +32,34 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** The stored rating as the form shows it: 1 to 5, or 0 (no star) when there is none. */
+function storedRating(stored: OwnReview | null): number {
+  const value = stored?.value;
+  return value != null && value >= 1 ? Math.min(5, value) : 0;
+}
+
 export function ReviewPost({ route }: ScreenProps<'ReviewPost'>) {
   const { titleId } = route.params;
   const c = useColors();
-  const [rating, setRating] = useState(0);
-  const ratingRef = useRef(0);
-  const [comment, setComment] = useState('');
-  const [allowed, setAllowed] = useState(true);
-  const sending = useRef(false);
+  // The review as stored: a star chosen before it arrives is kept, while its comment (when it
+  // has one) replaces what was typed before it arrived.
+  const { review: stored } = useOwnReview(titleId);
+  const [chosen, setChosen] = useState(0);
+  const rating = chosen !== 0 ? chosen : storedRating(stored);
+  const [typed, setTyped] = useState<{ over: OwnReview | null; text: string } | null>(null);
+  const comment =
+    typed != null && (typed.over === stored || stored?.comment == null)
+      ? typed.text
+      : (stored?.comment ?? '');
 
-  // The review as stored; a star chosen before it arrives is kept.
-  useEffect(() => {
-    let open = true;
-    httpGetReviewUser(titleId)
-      .then((answer) => {
-        const own = ownReviewOf(answer);
-        if (!open || !own) return;
-        if (ratingRef.current === 0 && own.value != null && own.value >= 1) {
-          const value = Math.min(5, own.value);
-          ratingRef.current = value;
-          setRating(value);
-        }
-        if (own.comment != null) setComment(own.comment);
-      })
-      .catch(() => undefined);
-    return () => {
-      open = false;
-    };
-  }, [titleId]);
-
-  const choose = (k: number) => {
-    ratingRef.current = k;
-    setRating(k);
-  };
-
-  const send = async () => {
-    if (ratingRef.current === 0 || sending.current) return;
-    sending.current = true;
-    setAllowed(false);
+  const send = useOnePress(async () => {
     try {
-      const answer = await withTimeout(
-        httpPostReview(titleId, ratingRef.current, comment),
-        SEND_TIMEOUT_MS,
-      );
+      const answer = await withTimeout(httpPostReview(titleId, rating, comment), SEND_TIMEOUT_MS);
       toast(answer?.response === 'success' ? '送信しました。' : 'エラー');
     } catch {
       toast('エラー');
-    } finally {
-      sending.current = false;
-      setAllowed(true);
     }
-  };
+  });
 
   return (
     <ScrollView
@@ -92,7 +71,7 @@ export function ReviewPost({ route }: ScreenProps<'ReviewPost'>) {
         {[1, 2, 3, 4, 5].map((k) => (
           <Pressable
             key={k}
-            onPress={() => choose(k)}
+            onPress={() => setChosen(k)}
             accessibilityRole="radio"
             accessibilityLabel={`${k}つ星`}
             aria-checked={k === rating}
@@ -112,7 +91,7 @@ export function ReviewPost({ route }: ScreenProps<'ReviewPost'>) {
         label="コメント"
         accessibilityLabel="コメント"
         value={comment}
-        onChangeText={setComment}
+        onChangeText={(text) => setTyped({ over: stored, text })}
         multiline
         numberOfLines={6}
         style={styles.comment}
@@ -120,8 +99,10 @@ export function ReviewPost({ route }: ScreenProps<'ReviewPost'>) {
       />
       <Button
         mode="contained"
-        onPress={() => void send()}
-        disabled={!allowed}
+        onPress={() => {
+          if (rating !== 0) void send.run();
+        }}
+        disabled={send.busy}
         style={styles.send}
         contentStyle={styles.sendContent}
         accessibilityLabel="送信する"

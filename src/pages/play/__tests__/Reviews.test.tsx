@@ -1,4 +1,5 @@
 // The review form and the review list against small recorded answers.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as http from '@/http';
@@ -29,6 +30,9 @@ beforeEach(() => {
 });
 
 describe('ReviewPost', () => {
+  // The form is opened only signed in.
+  beforeEach(() => AsyncStorage.setItem('access_token', 'token'));
+
   it('starts from the stored review; a lower star and send posts it with the same comment', async () => {
     api.httpGetReviewUser.mockResolvedValue({ value: 4, comment: '楽しかった' });
     await renderInStack('ReviewPost', ReviewPost as never, { titleId: '42' });
