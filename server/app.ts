@@ -5,16 +5,23 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { startCheckpointer } from './checkpointer';
 import { Ctx, type Mailer } from './context';
-import { type DB, openDatabase, readSetting } from './db';
+import { type DB, openDatabase } from './db';
 import { ApiError, badRequest, JSON_TYPE, sendJson, sendJsonText, wellFormed } from './http';
-import { registerAccount } from './routes/account';
-import { registerAuthoring } from './routes/authoring';
-import { registerBrowse } from './routes/browse';
-import { registerImages } from './routes/images';
-import { registerPages } from './routes/pages';
+import { Kept } from './kept';
 import { PlayWriter } from './playWriter';
+import { Plays } from './plays';
+import { registerAccount } from './routes/account';
+import { registerForms } from './routes/forms';
+import { registerImages } from './routes/images';
+import { registerLists } from './routes/lists';
+import { registerMyTitles } from './routes/mytitles';
+import { registerPages } from './routes/pages';
+import { registerPlays } from './routes/plays';
+import { registerQuizzes } from './routes/quizzes';
 import { registerSocial } from './routes/social';
+import { registerTitles } from './routes/titles';
 import { seedIfEmpty } from './seed';
+import { makeStores } from './store';
 import { readSettings, type Settings } from './settings';
 
 export interface AppOptions {
@@ -84,9 +91,9 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(settings.dataDir);
   if (options.seed !== false) await seedIfEmpty(db, settings.demoPassword, now());
-  const plays = new PlayWriter(db, (err) => logError('play writer', err));
+  const writer = new PlayWriter(db, (err) => logError('play writer', err));
   const stopCheckpoints = startCheckpointer(db, (err) => {
-    plays.checkpointItself();
+    writer.checkpointItself();
     logError('database checkpoint', err);
   });
 
@@ -124,7 +131,10 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
     return503OnClosing: false,
   }) as unknown as KelmorApp;
   app.decorate('kelmor', { db, settings });
-  const ctx = new Ctx(db, settings, now, options.sendMail ?? consoleMailer, plays);
+  const stores = makeStores(db, now);
+  const kept = new Kept(stores, settings.listCacheMs, now);
+  const plays = new Plays(writer, kept);
+  const ctx = new Ctx(stores, kept, plays, settings, now, options.sendMail ?? consoleMailer);
 
   // Bodiless POST and DELETE requests of the app still declare a JSON content type.
   app.removeContentTypeParser('application/json');
@@ -186,26 +196,30 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   app.setNotFoundHandler((_req, reply) => sendJson(reply, { error: 'not_found' }, 404));
 
   app.get('/api/version', (_req, reply) => {
-    const version = readSetting(db, 'version') ?? '14';
+    const version = stores.settings.read('version') ?? '14';
     const n = Number(version);
     return sendJsonText(
       reply,
       JSON.stringify({
         version: version.trim() !== '' && Number.isFinite(n) ? n : version,
-        message: readSetting(db, 'message') ?? '',
+        message: stores.settings.read('message') ?? '',
       }),
     );
   });
 
-  registerBrowse(app, ctx);
-  registerAuthoring(app, ctx);
+  registerLists(app, ctx);
+  registerTitles(app, ctx);
+  registerPlays(app, ctx);
+  registerMyTitles(app, ctx);
+  registerQuizzes(app, ctx);
   registerImages(app, ctx);
   registerAccount(app, ctx);
   registerSocial(app, ctx);
   registerPages(app, ctx);
+  registerForms(app, ctx);
 
   app.addHook('onClose', async () => {
-    await plays.stop();
+    await writer.stop();
     await stopCheckpoints();
     db.close();
   });

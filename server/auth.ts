@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 
-import type Database from 'better-sqlite3';
-
 import type { DB } from './db';
+import { makeUserStore, type UserStore } from './store/users';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
@@ -74,36 +73,24 @@ export function safeEqual(a: string, b: string): boolean {
   return crypto.timingSafeEqual(x, y);
 }
 
-export function issueToken(db: DB, userId: number, now: number, ttlSeconds: number): string {
+// The sign-in store of each database, for the routines below that take the database itself.
+const userStores = new WeakMap<DB, UserStore>();
+function usersOf(db: DB): UserStore {
+  let store = userStores.get(db);
+  if (!store) userStores.set(db, (store = makeUserStore(db)));
+  return store;
+}
+
+/** A new sign-in of the user; only the token's SHA-256 is stored. */
+export function newSignIn(users: UserStore, userId: number, now: number, ttlSeconds: number) {
   const token = newSecret();
-  db.prepare(
-    'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, now, now + ttlSeconds * 1000);
-  // Expired tokens are of no use to anyone; clear them out while we are here.
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+  users.addToken(sha256(token), userId, now, now + ttlSeconds * 1000);
   return token;
 }
 
-const tokenStatements = new WeakMap<DB, Database.Statement>();
-
-/** The stored sign-in of a token's SHA-256, expired or not. */
-export function tokenRow(
-  db: DB,
-  tokenHash: string,
-): { user_id: number; expires_at: number } | undefined {
-  let statement = tokenStatements.get(db);
-  if (!statement) {
-    statement = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?');
-    tokenStatements.set(db, statement);
-  }
-  return statement.get(tokenHash) as { user_id: number; expires_at: number } | undefined;
-}
-
-/** The user id a bearer token stands for, or undefined when it is unknown or expired. */
-export function tokenUser(db: DB, token: string, now: number): number | undefined {
-  const row = tokenRow(db, sha256(token));
-  if (!row || row.expires_at <= now) return undefined;
-  return row.user_id;
+/** newSignIn for a database (the command line tools and the benchmark). */
+export function issueToken(db: DB, userId: number, now: number, ttlSeconds: number): string {
+  return newSignIn(usersOf(db), userId, now, ttlSeconds);
 }
 
 /** Counts events per key in a sliding window (in memory: it guards one running service). */

@@ -1,4 +1,5 @@
-import { CATEGORIES, type DB, refreshTitleJson } from './db';
+import { CATEGORIES, type DB } from './db';
+import { refreshTitleJson } from './store/titleJson';
 
 /**
  * Adds many public titles with quizzes in one transaction (load tests and benchmarks). The

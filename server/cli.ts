@@ -1,4 +1,5 @@
-import { openDatabase, readSetting, writeSetting } from './db';
+import { openDatabase } from './db';
+import { readSetting, writeSetting } from './store/settings';
 import { readSettings } from './settings';
 
 // Small maintenance commands against the data folder (KELMOR_DATA_DIR):

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { refreshTitleJson } from './store/titleJson';
+
 export type DB = Database.Database;
 
 export const DB_FILE = 'kelmor.db';
@@ -270,42 +272,6 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-/** Rebuilds the stored JSON of one title's quizzes and bands (all titles when id is omitted). */
-export function refreshTitleJson(db: DB, titleId?: number): void {
-  const select = `SELECT t.id,
-    (SELECT json_group_array(json_object(
-        'id', q.id, 'title_id', q.title_id, 'sort', q.sort, 'type', q.type, 'quiz', q.quiz,
-        'comment', q.comment, 'marubatu', q.marubatu, 'answer', q.answer, 'text_answer', q.text_answer,
-        'text_select', q.text_select, 'text_select_random', q.text_select_random,
-        'text_select_one', q.text_select_one, 'text_sort', q.text_sort,
-        'text_sort_answer', q.text_sort_answer, 'text_sort_random', q.text_sort_random,
-        'choice_random', q.choice_random, 'quiz_img', q.quiz_img,
-        'choices', json(COALESCE((
-          SELECT json_group_array(json_object('id', c.id, 'quiz_id', c.quiz_id, 'choice', c.choice,
-            'answer_flag', c.answer_flag, 'sort', c.sort) ORDER BY c.sort, c.id)
-          FROM choices c WHERE c.quiz_id = q.id), '[]'))
-      ) ORDER BY q.sort, q.id)
-      FROM quizzes q WHERE q.title_id = t.id),
-    (SELECT json_group_array(json_object('id', r.id, 'percent', r.percent, 'result', r.result)
-        ORDER BY r.sort, r.id)
-      FROM results r WHERE r.title_id = t.id)
-    FROM titles t`;
-  const upsert = `ON CONFLICT(title_id) DO UPDATE SET quizzes = excluded.quizzes, results = excluded.results`;
-  let prepared = titleJsonStatements.get(db);
-  if (!prepared) {
-    const into = 'INSERT INTO title_json (title_id, quizzes, results)';
-    prepared = {
-      all: db.prepare(`${into} ${select} WHERE true ${upsert}`),
-      one: db.prepare(`${into} ${select} WHERE t.id = ? ${upsert}`),
-    };
-    titleJsonStatements.set(db, prepared);
-  }
-  if (titleId === undefined) prepared.all.run();
-  else prepared.one.run(titleId);
-}
-
-const titleJsonStatements = new WeakMap<DB, { all: Database.Statement; one: Database.Statement }>();
-
 /**
  * A transaction that takes the write lock at its start. Plays are written by a second
  * connection; a transaction that read first could not take the lock once that one committed
@@ -348,16 +314,4 @@ export function migrate(db: DB, steps = MIGRATIONS.length): void {
     CATEGORIES.forEach(([key, label], i) => addCategory.run(key, label, i));
     for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) addSetting.run(key, value);
   })();
-}
-
-export function readSetting(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row?.value;
-}
-
-export function writeSetting(db: DB, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
 }

@@ -7,6 +7,7 @@ import { Worker } from 'node:worker_threads';
 
 import { WRITER_LIMIT } from './checkpointer';
 import type { DB } from './db';
+import { WRITER } from './store/plays';
 
 /** A title's count takes in its later plays after this many (a read counts at most about as many). */
 export const FOLD_AFTER = 256;
@@ -24,58 +25,6 @@ export interface Play {
 
 /** What became of a play: written, refused (a title its player may not see), or why it failed. */
 export type PlayOutcome = 'written' | 'refused' | { failed: string };
-
-// Plain JavaScript, so that the thread needs no loader; the same source is the service's own
-// writer when the thread is gone. A play is written only on a title its player may see (a
-// public one, or their own), checked in the same transaction. The write lock is taken at the
-// start (immediate), so the check and the write see the same titles.
-const WRITER = `function playWriter(db, foldAfter) {
-  const insert = db.prepare(
-    'INSERT INTO plays (title_id, user_id, uuid, start, quiz_results, percent, finish, created_at)' +
-      ' VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const mayPlay = db
-    .prepare('SELECT 1 FROM titles WHERE id = ? AND (status = 1 OR user_id = ?)')
-    .pluck();
-  // Moves a title's later plays into its count, so that reading it never has many to count.
-  const fold = db.prepare(
-    'INSERT INTO play_counts (title_id, plays, upto)' +
-      ' SELECT @title, COUNT(*), MAX(id) FROM plays WHERE title_id = @title' +
-      ' AND id > COALESCE((SELECT upto FROM play_counts WHERE title_id = @title), 0)' +
-      ' HAVING COUNT(*) > 0' +
-      ' ON CONFLICT(title_id) DO UPDATE SET plays = plays + excluded.plays, upto = excluded.upto',
-  );
-  // Plays written since this connection last folded each title's count (a hint, not the count).
-  const unfolded = new Map();
-  const one = (p) => {
-    if (!mayPlay.get(p.titleId, p.userId)) return 'refused';
-    insert.run(p.titleId, p.userId, p.uuid, p.start, p.results, p.percent, p.finish, p.createdAt);
-    const n = (unfolded.get(p.titleId) || 0) + 1;
-    if (n < foldAfter) {
-      unfolded.set(p.titleId, n);
-    } else {
-      fold.run({ title: p.titleId });
-      unfolded.delete(p.titleId);
-    }
-    return 'written';
-  };
-  const all = db.transaction((plays) => plays.map(one)).immediate;
-  const single = db.transaction(one).immediate;
-  return (plays) => {
-    try {
-      return all(plays);
-    } catch {
-      // One bad play must not sink the others: each is tried again on its own.
-      return plays.map((p) => {
-        try {
-          return single(p);
-        } catch (err) {
-          return { failed: String(err) };
-        }
-      });
-    }
-  };
-}`;
 
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { hashPassword } from './auth';
-import { type DB, refreshTitleJson } from './db';
+import type { DB } from './db';
+import { refreshTitleJson } from './store/titleJson';
 
 // Demo content written once, into an empty database, so the app has something to show.
 

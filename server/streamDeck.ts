@@ -1,8 +1,7 @@
 // The quiz stream's deck: stream items of a few hundred random playable titles, kept ready as
 // JSON text, from which each batch is dealt. One title at a time is swapped for another random
 // one, so over many batches the deck moves through every playable title.
-import type { DB } from './db';
-import { PLAYS_COUNT } from './queries';
+import type { DeckStore } from './store/deck';
 
 /** One title of the deck: its item as UTF-8 text, in pieces ready to be copied into a batch. */
 interface Card {
@@ -46,47 +45,11 @@ export class StreamDeck {
   private dealt = 0;
   private slab = Buffer.alloc(0);
   private slabAt = 0;
-  private readonly headRow;
-  private readonly storedQuizzes;
-  private readonly sampleIds;
-  private readonly quizJson;
-  private readonly countOf;
-
   /** isPlaying: whether plays of a title are being written (its count may change any moment). */
   constructor(
-    db: DB,
+    private readonly store: DeckStore,
     private readonly isPlaying: (titleId: number) => boolean = () => false,
-  ) {
-    this.countOf = db.prepare(`SELECT ${PLAYS_COUNT} FROM titles t WHERE t.id = ?`).pluck();
-    this.headRow = db.prepare(
-      `SELECT t.id, t.title, t.user_id, u.name, u.account, t.category_id, t.img_url,
-         ${PLAYS_COUNT} AS plays_count,
-         t.quizzes_count,
-         COALESCE((SELECT json_group_array(json_object('ad_type_id', a.ad_type_id, 'unit_id', a.unit_id)
-           ORDER BY a.ad_type_id) FROM ads a WHERE a.user_id = t.user_id), '[]') AS ads
-       FROM titles t JOIN users u ON u.id = t.user_id
-       WHERE t.id = ? AND t.status = 1 AND t.quizzes_count > 0`,
-    );
-    this.storedQuizzes = db.prepare('SELECT quizzes FROM title_json WHERE title_id = ?').pluck();
-    this.sampleIds = db
-      .prepare(`SELECT id FROM quizzes WHERE title_id = ? ORDER BY random() LIMIT ${SAMPLE}`)
-      .pluck();
-    this.quizJson = db
-      .prepare(
-        `SELECT json_object('id', q.id, 'title_id', q.title_id, 'sort', q.sort, 'type', q.type,
-           'quiz', q.quiz, 'comment', q.comment, 'marubatu', q.marubatu, 'answer', q.answer,
-           'text_answer', q.text_answer, 'text_select', q.text_select,
-           'text_select_random', q.text_select_random, 'text_select_one', q.text_select_one,
-           'text_sort', q.text_sort, 'text_sort_answer', q.text_sort_answer,
-           'text_sort_random', q.text_sort_random, 'choice_random', q.choice_random,
-           'quiz_img', q.quiz_img,
-           'choices', json(COALESCE((SELECT json_group_array(json_object('id', c.id, 'quiz_id', c.quiz_id,
-              'choice', c.choice, 'answer_flag', c.answer_flag, 'sort', c.sort) ORDER BY c.sort, c.id)
-             FROM choices c WHERE c.quiz_id = q.id), '[]')))
-         FROM quizzes q WHERE q.id = ?`,
-      )
-      .pluck();
-  }
+  ) {}
 
   /**
    * A batch (the JSON list, as UTF-8) of up to k items of distinct titles, none by a user in
@@ -184,7 +147,7 @@ export class StreamDeck {
 
   // Read, not counted up: a card made while the play was being written may already have it.
   private recount(card: Card): void {
-    const plays = (this.countOf.get(card.titleId) as number | undefined) ?? card.plays;
+    const plays = this.store.count(card.titleId) ?? card.plays;
     if (plays === card.plays) return;
     card.plays = plays;
     card.front = frontOf(card.head, plays, card.tail);
@@ -222,31 +185,16 @@ export class StreamDeck {
   }
 
   private build(titleId: number): Card | undefined {
-    const t = this.headRow.get(titleId) as
-      | {
-          id: number;
-          title: string;
-          user_id: number;
-          name: string;
-          account: string;
-          category_id: string;
-          img_url: string | null;
-          plays_count: number;
-          quizzes_count: number;
-          ads: string;
-        }
-      | undefined;
+    const t = this.store.head(titleId);
     if (!t) return undefined;
     let quizzes: Buffer[];
     if (t.quizzes_count <= SAMPLE) {
-      const stored = this.storedQuizzes.get(titleId) as string | undefined;
+      const stored = this.store.storedQuizzes(titleId);
       quizzes = stored
         ? (JSON.parse(stored) as unknown[]).map((q) => Buffer.from(JSON.stringify(q) + '}'))
         : [];
     } else {
-      quizzes = (this.sampleIds.all(titleId) as number[]).map((id) =>
-        Buffer.from((this.quizJson.get(id) as string) + '}'),
-      );
+      quizzes = this.store.sample(titleId, SAMPLE).map((q) => Buffer.from(q + '}'));
     }
     if (quizzes.length === 0) return undefined;
     const head = JSON.stringify({

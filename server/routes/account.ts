@@ -1,6 +1,8 @@
+// The account: sign-in by the OAuth password grant, the own profile and its changes, and the
+// public user pages.
 import type { FastifyInstance } from 'fastify';
 
-import { issueToken, safeEqual, verifyPassword } from '../auth';
+import { newSignIn, safeEqual, verifyPassword } from '../auth';
 import type { Ctx } from '../context';
 import {
   ApiError,
@@ -13,7 +15,8 @@ import {
   sendSuccess,
   text,
 } from '../http';
-import { SUMMARY_COLUMNS, SUMMARY_FROM, type SummaryRow, summaryJson } from '../queries';
+import { summaryJson } from '../store/records';
+import type { UserRow } from '../store/users';
 import { type Params, pathUser } from './common';
 
 export const ACCOUNT_RE = /^[A-Za-z0-9_]{1,30}$/;
@@ -35,21 +38,11 @@ const PROFILE_KEYS = [
   'youtube',
 ] as const;
 
-interface UserRow {
-  id: number;
-  name: string;
-  mail: string;
-  account: string;
-  password_hash: string;
-  [key: string]: unknown;
-}
-
 export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
-  const { db, settings } = ctx;
+  const { kept, settings } = ctx;
+  const { users, titles } = ctx.stores;
 
   // ---- sign-in: the OAuth password grant, sent as JSON --------------------------------------
-
-  const userByMail = db.prepare('SELECT * FROM users WHERE mail = ?');
 
   app.post('/oauth/token', async (req, reply) => {
     const b = body(req.body);
@@ -77,11 +70,11 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     ctx.loginByAddress.add(req.ip, now);
     ctx.loginByMail.add(mailKey, now);
 
-    const user = userByMail.get(mail) as UserRow | undefined;
+    const user = users.byMail(mail);
     const ok = await verifyPassword(password, user?.password_hash);
     if (!ok || !user) throw new ApiError(400, 'invalid_grant');
     ctx.loginByMail.clear(mailKey);
-    const token = issueToken(db, user.id, ctx.now(), settings.tokenTtlSeconds);
+    const token = newSignIn(users, user.id, ctx.now(), settings.tokenTtlSeconds);
     return sendJson(reply.header('cache-control', 'no-store'), {
       token_type: 'Bearer',
       expires_in: settings.tokenTtlSeconds,
@@ -93,15 +86,6 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // ---- profiles ------------------------------------------------------------------------------
-
-  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
-  const userByAccount = db.prepare('SELECT * FROM users WHERE account = ?');
-  const followers = db.prepare('SELECT COUNT(*) FROM follows WHERE follow_user_id = ?').pluck();
-  const followings = db.prepare('SELECT COUNT(*) FROM follows WHERE user_id = ?').pluck();
-  const publicTitles = db.prepare(
-    `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE t.user_id = ? AND t.status = 1
-     ORDER BY t.created_at DESC, t.id DESC LIMIT 200`,
-  );
 
   function profileJson(u: UserRow, withMail: boolean) {
     const out: Record<string, unknown> = {};
@@ -116,32 +100,32 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     if (!u) throw notFound();
     return {
       ...profileJson(u, false),
-      followers_count: followers.get(u.id),
-      follows_count: followings.get(u.id),
-      titles: (publicTitles.all(u.id) as SummaryRow[]).map(summaryJson),
+      followers_count: users.followers(u.id),
+      follows_count: users.followings(u.id),
+      titles: titles.publicOfUser(u.id).map(summaryJson),
     };
   }
 
   // "profile" is the signed-in user's own record; "profile/" is anybody's public page.
   app.get<Params<'uid'>>('/api/user/:uid/profile', (req, reply) => {
     const me = pathUser(ctx, req, req.params.uid);
-    return sendJson(reply, profileJson(userById.get(me) as UserRow, true));
+    return sendJson(reply, profileJson(users.byId(me)!, true));
   });
   app.get<Params<'uid'>>('/api/user/:uid/profile/', (req, reply) =>
-    sendJson(reply, userPage(userById.get(id(req.params.uid)) as UserRow | undefined)),
+    sendJson(reply, userPage(users.byId(id(req.params.uid)))),
   );
   app.get<Params<'account'>>('/api/user/:account/profile_account/', (req, reply) => {
     const account = req.params.account;
     if (!ACCOUNT_RE.test(account)) throw notFound();
-    return sendJson(reply, userPage(userByAccount.get(account) as UserRow | undefined));
+    return sendJson(reply, userPage(users.byAccount(account)));
   });
 
   app.patch('/api/user/name', (req, reply) => {
     const me = ctx.user(req);
     const name = text(body(req.body).name, { min: 1, max: 50, line: true }, 'bad_name').trim();
     if (name === '') throw new ApiError(400, 'bad_name');
-    db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, me);
-    ctx.changed();
+    users.setName(me, name);
+    kept.changed();
     return sendSuccess(reply);
   });
 
@@ -149,11 +133,10 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const me = ctx.user(req);
     const account = text(body(req.body).account, { min: 1, max: 30, line: true }, 'bad_account');
     if (!ACCOUNT_RE.test(account)) throw new ApiError(400, 'bad_account');
-    const holder = db.prepare('SELECT id FROM users WHERE account = ?').pluck().get(account) as
-      number | undefined;
+    const holder = users.accountHolder(account);
     if (holder !== undefined && holder !== me) throw conflict('account_taken');
-    db.prepare('UPDATE users SET account = ? WHERE id = ?').run(account, me);
-    ctx.changed();
+    users.setAccount(me, account);
+    kept.changed();
     return sendSuccess(reply);
   });
 
@@ -166,20 +149,14 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const web = text(b.web, LINK, 'bad_web').trim();
     // The app opens this address outside itself: only web addresses are stored.
     if (web !== '' && !/^https?:\/\/[^\s]+$/i.test(web)) throw new ApiError(400, 'bad_web');
-    const fields = {
+    users.setProfile(me, {
       profile: text(b.profile, { max: 1000, nullable: true }, 'bad_profile'),
       twitter: text(b.twitter, LINK, 'bad_twitter').trim(),
       facebook: text(b.facebook, LINK, 'bad_facebook').trim(),
       instagram: text(b.instagram, LINK, 'bad_instagram').trim(),
       youtube: text(b.youtube, LINK, 'bad_youtube').trim(),
       web,
-      id: me,
-    };
-    // "tiktok" is not part of this form and stays as it is.
-    db.prepare(
-      `UPDATE users SET profile = @profile, twitter = @twitter, facebook = @facebook, instagram = @instagram,
-       youtube = @youtube, web = @web WHERE id = @id`,
-    ).run(fields);
+    });
     return sendSuccess(reply);
   });
 }

@@ -1,7 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+// What the route families share: the two forms of a dual route, the checks of who may see or
+// change a title or a quiz, and the summaries of a list.
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RouteHandlerMethod,
+  RouteShorthandOptions,
+} from 'fastify';
 
 import type { Ctx } from '../context';
-import { forbidden, id } from '../http';
+import { badRequest, forbidden, id, notFound } from '../http';
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply, viewer: number | null) => unknown;
 
@@ -16,13 +24,16 @@ export function dual(
   method: 'GET' | 'POST',
   path: string,
   handler: Handler,
+  options: RouteShorthandOptions = {},
 ): void {
   app.route({
+    ...options,
     method,
     url: '/api' + path,
     handler: ((req, reply) => handler(req, reply, null)) as RouteHandlerMethod,
   });
   app.route({
+    ...options,
     method,
     url: '/api/user' + path,
     handler: ((req, reply) => handler(req, reply, ctx.user(req))) as RouteHandlerMethod,
@@ -40,6 +51,39 @@ export function pathUser(ctx: Ctx, req: FastifyRequest, value: unknown): number 
 export function sameUser(me: number, value: unknown): void {
   if (value === undefined || value === null) return;
   if (id(value, 'bad_user_id') !== me) throw forbidden();
+}
+
+/** A title the viewer may see: a public one, or one of their own. */
+export function visibleTitle(ctx: Ctx, titleId: number, viewer: number | null) {
+  const t = ctx.stores.titles.row(titleId);
+  if (!t || (t.status !== 1 && t.user_id !== viewer)) throw notFound();
+  return t;
+}
+
+/**
+ * The title must exist and belong to the signed-in user. Somebody else's private title is
+ * answered like a missing one: a refusal would tell that it exists.
+ */
+export function ownTitle(ctx: Ctx, me: number, titleId: number): void {
+  const row = ctx.stores.titles.owner(titleId);
+  if (row === undefined || (row.user_id !== me && row.status !== 1)) throw notFound();
+  if (row.user_id !== me) throw forbidden();
+}
+
+/** The quiz's title id, after checking that the quiz is the signed-in user's. */
+export function ownQuiz(ctx: Ctx, me: number, quizId: number): number {
+  const titleId = ctx.stores.quizzes.titleOf(quizId);
+  if (titleId === undefined) throw notFound();
+  ownTitle(ctx, me, titleId);
+  return titleId;
+}
+
+/** A quiz of the signed-in user's title given in the path: the pair must match. */
+export function ownQuizOf(ctx: Ctx, me: number, titleId: number, quizId: number): void {
+  ownTitle(ctx, me, titleId);
+  const t = ctx.stores.quizzes.titleOf(quizId);
+  if (t === undefined) throw notFound();
+  if (t !== titleId) throw badRequest('bad_quiz_id');
 }
 
 export type Params<K extends string> = { Params: Record<K, string> };

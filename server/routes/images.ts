@@ -1,3 +1,5 @@
+// Pictures: uploads and removals of title, quiz, icon and header pictures, the creator's own
+// reads as Base64 text, and the public picture addresses.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,7 +8,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
-import { CATEGORIES, refreshTitleJson, writeTransaction } from '../db';
+import { CATEGORIES } from '../db';
 import {
   ApiError,
   badRequest,
@@ -17,7 +19,8 @@ import {
   TEXT_TYPE,
   unauthorized,
 } from '../http';
-import { type Params } from './common';
+import type { PictureKind } from '../store/pictures';
+import { ownQuizOf, ownTitle, type Params } from './common';
 
 const FILE_RE = /^[0-9a-f]{32}\.(jpg|png)$/;
 const CATEGORY_KEYS = new Set(CATEGORIES.map(([k]) => k));
@@ -42,28 +45,9 @@ export function removeImageFile(ctx: Ctx, file: string | null | undefined): void
   if (p) fs.rmSync(p, { force: true });
 }
 
-type Kind = 'title' | 'quiz' | 'icon' | 'header';
-
 export function registerImages(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-
-  const titleOwner = db.prepare('SELECT user_id, status FROM titles WHERE id = ?');
-  const quizTitle = db.prepare('SELECT title_id FROM quizzes WHERE id = ?').pluck();
-  const mimeOf = db.prepare('SELECT mime FROM images WHERE file = ?').pluck();
-
-  function ownTitle(me: number, titleId: number): void {
-    const row = titleOwner.get(titleId) as { user_id: number; status: number } | undefined;
-    // Somebody else's private title is answered like a missing one: a refusal would tell
-    // that it exists.
-    if (row === undefined || (row.user_id !== me && row.status !== 1)) throw notFound();
-    if (row.user_id !== me) throw forbidden();
-  }
-  function ownQuiz(me: number, titleId: number, quizId: number): void {
-    ownTitle(me, titleId);
-    const t = quizTitle.get(quizId) as number | undefined;
-    if (t === undefined) throw notFound();
-    if (t !== titleId) throw badRequest('bad_quiz_id');
-  }
+  const { kept } = ctx;
+  const { pictures } = ctx.stores;
 
   /** Reads the multipart request: the file part (at most the size limit) and the text fields. */
   async function readUpload(req: FastifyRequest, me: number) {
@@ -99,27 +83,14 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
     return { file, type, fields };
   }
 
-  const setters: Record<Kind, ReturnType<typeof db.prepare>> = {
-    title: db.prepare('UPDATE titles SET img_url = @file WHERE id = @ref'),
-    quiz: db.prepare('UPDATE quizzes SET quiz_img = @file WHERE id = @ref'),
-    icon: db.prepare('UPDATE users SET img_icon = @file WHERE id = @ref'),
-    header: db.prepare('UPDATE users SET img_header = @file WHERE id = @ref'),
-  };
-  const getters: Record<Kind, ReturnType<typeof db.prepare>> = {
-    title: db.prepare('SELECT img_url FROM titles WHERE id = ?').pluck(),
-    quiz: db.prepare('SELECT quiz_img FROM quizzes WHERE id = ?').pluck(),
-    icon: db.prepare('SELECT img_icon FROM users WHERE id = ?').pluck(),
-    header: db.prepare('SELECT img_header FROM users WHERE id = ?').pluck(),
-  };
-
   /** Stores the new picture and drops the one it replaces (or, with null, just drops it). */
   function replaceImage(
     me: number,
-    kind: Kind,
+    kind: PictureKind,
     ref: number,
     upload: { file: Buffer; type: { mime: string; ext: string } } | null,
   ) {
-    const old = getters[kind].get(ref) as string | null;
+    const old = pictures.of(kind, ref);
     let name: string | null = null;
     let temp: string | null = null;
     try {
@@ -132,23 +103,16 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
         fs.renameSync(temp, path.join(ctx.imagesDir, name));
         temp = null;
       }
-      writeTransaction(db, () => {
-        if (name && upload) {
-          db.prepare(
-            'INSERT INTO images (file, user_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          ).run(name, me, kind, upload.type.mime, upload.file.length, ctx.now());
-        }
-        setters[kind].run({ file: name, ref });
-        if (kind === 'quiz') refreshTitleJson(db, quizTitle.get(ref) as number);
-        if (old) db.prepare('DELETE FROM images WHERE file = ?').run(old);
-      })();
+      const file =
+        name && upload ? { name, mime: upload.type.mime, bytes: upload.file.length } : null;
+      pictures.replace(me, kind, ref, file, old);
     } catch (err) {
       if (temp) fs.rmSync(temp, { force: true });
       removeImageFile(ctx, name);
       throw err;
     }
     removeImageFile(ctx, old);
-    ctx.changed();
+    kept.changed();
   }
 
   // ---- uploads ---------------------------------------------------------------------------
@@ -169,7 +133,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
       const me = ctx.user(req);
       const up = await readUpload(req, me);
       const titleId = id(up.fields.title_id, 'bad_title_id');
-      ownTitle(me, titleId);
+      ownTitle(ctx, me, titleId);
       replaceImage(me, 'title', titleId, up);
       return sendSuccess(reply);
     });
@@ -179,7 +143,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
       const up = await readUpload(req, me);
       const titleId = id(up.fields.title_id, 'bad_title_id');
       const quizId = id(up.fields.quiz_id, 'bad_quiz_id');
-      ownQuiz(me, titleId, quizId);
+      ownQuizOf(ctx, me, titleId, quizId);
       replaceImage(me, 'quiz', quizId, up);
       return sendSuccess(reply);
     });
@@ -209,7 +173,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   app.delete<Params<'id'>>('/api/user/image/title/:id', (req, reply) => {
     const me = ctx.user(req);
     const titleId = id(req.params.id);
-    ownTitle(me, titleId);
+    ownTitle(ctx, me, titleId);
     replaceImage(me, 'title', titleId, null);
     return sendSuccess(reply);
   });
@@ -218,7 +182,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
     const me = ctx.user(req);
     const titleId = id(req.params.id);
     const quizId = id(req.params.qid);
-    ownQuiz(me, titleId, quizId);
+    ownQuizOf(ctx, me, titleId, quizId);
     replaceImage(me, 'quiz', quizId, null);
     return sendSuccess(reply);
   });
@@ -238,8 +202,8 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   app.get<Params<'id'>>('/api/user/image/title/:id', (req, reply) => {
     const me = ctx.user(req);
     const titleId = id(req.params.id);
-    ownTitle(me, titleId);
-    const bytes = readStored(getters.title.get(titleId) as string | null);
+    ownTitle(ctx, me, titleId);
+    const bytes = readStored(pictures.of('title', titleId));
     if (!bytes) throw notFound();
     return reply.type(TEXT_TYPE).header('cache-control', 'no-store').send(bytes.toString('base64'));
   });
@@ -248,8 +212,8 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
     const me = ctx.user(req);
     const titleId = id(req.params.id);
     const quizId = id(req.params.qid);
-    ownQuiz(me, titleId, quizId);
-    const bytes = readStored(getters.quiz.get(quizId) as string | null);
+    ownQuizOf(ctx, me, titleId, quizId);
+    const bytes = readStored(pictures.of('quiz', quizId));
     if (!bytes) throw notFound();
     return reply.type(TEXT_TYPE).header('cache-control', 'no-store').send(bytes.toString('base64'));
   });
@@ -259,10 +223,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   function sendImage(reply: FastifyReply, file: string | null | undefined) {
     const bytes = readStored(file);
     if (!bytes || !file) throw notFound();
-    const mime =
-      (mimeOf.get(file) as string | undefined) ??
-      detectImage(bytes)?.mime ??
-      'application/octet-stream';
+    const mime = pictures.mime(file) ?? detectImage(bytes)?.mime ?? 'application/octet-stream';
     // The address of a picture stays the same when it changes, so caches must ask again.
     return reply
       .type(mime)
@@ -271,37 +232,20 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
       .send(bytes);
   }
 
-  const publicTitleImage = db
-    .prepare('SELECT img_url FROM titles WHERE id = ? AND status = 1')
-    .pluck();
-  const publicQuizImage = db
-    .prepare(
-      'SELECT q.quiz_img FROM quizzes q JOIN titles t ON t.id = q.title_id WHERE q.id = ? AND q.title_id = ? AND t.status = 1',
-    )
-    .pluck();
-
   app.get<Params<'id'>>('/api/image/title/:id', (req, reply) =>
-    sendImage(reply, publicTitleImage.get(id(req.params.id)) as string | null),
+    sendImage(reply, pictures.publicTitle(id(req.params.id))),
   );
   app.get<Params<'id' | 'qid'>>('/api/image/title/:id/quiz/:qid', (req, reply) =>
-    sendImage(reply, publicQuizImage.get(id(req.params.qid), id(req.params.id)) as string | null),
+    sendImage(reply, pictures.publicQuiz(id(req.params.id), id(req.params.qid))),
   );
 
-  const userImage = {
-    icon: db.prepare('SELECT img_icon FROM users WHERE id = ?').pluck(),
-    header: db.prepare('SELECT img_header FROM users WHERE id = ?').pluck(),
-  };
-  const accountImage = {
-    icon: db.prepare('SELECT img_icon FROM users WHERE account = ?').pluck(),
-    header: db.prepare('SELECT img_header FROM users WHERE account = ?').pluck(),
-  };
   for (const kind of ['icon', 'header'] as const) {
     app.get<Params<'id'>>(`/user/:id/${kind}`, (req, reply) =>
-      sendImage(reply, userImage[kind].get(id(req.params.id)) as string | null),
+      sendImage(reply, pictures.of(kind, id(req.params.id))),
     );
     app.get<Params<'account'>>(`/account/:account/${kind}`, (req, reply) => {
       if (!/^[A-Za-z0-9_]{1,30}$/.test(req.params.account)) throw notFound();
-      return sendImage(reply, accountImage[kind].get(req.params.account) as string | null);
+      return sendImage(reply, pictures.ofAccount(kind, req.params.account));
     });
   }
 

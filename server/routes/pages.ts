@@ -1,57 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// The service's web pages: the start page, terms, privacy policy, ad and file help, and the
+// shared links of a title or a user for browsers without the app.
+import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, newSecret, sha256 } from '../auth';
 import type { Ctx } from '../context';
-import { writeTransaction } from '../db';
-import { HTML_TYPE, text, type TextRule } from '../http';
 import { fileUploadBody } from '../pages/fileupload';
-import { type Html, html, page } from '../pages/layout';
-import { ACCOUNT_RE, MAIL_RE } from './account';
-
-type Form = Record<string, string | undefined>;
-
-function formOf(req: FastifyRequest): Form {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Form) : {};
-}
-
-const field = (form: Form, key: string) => (typeof form[key] === 'string' ? form[key]! : '');
-
-/** A form field that passes the same text rules as the API's; null when it does not. */
-function checked(form: Form, key: string, rule: TextRule): string | null {
-  try {
-    return text(field(form, key), rule);
-  } catch {
-    return null;
-  }
-}
-
-const NAME = { max: 50, line: true };
-const MAIL = { max: 254, line: true };
-const PASSWORD = { min: 8, max: 128 };
+import { html } from '../pages/layout';
+import { pageSender } from '../pages/send';
+import { ACCOUNT_RE } from './account';
 
 export function registerPages(app: FastifyInstance, ctx: Ctx): void {
-  const { db, settings } = ctx;
-  const framePolicy = `frame-ancestors 'self' ${settings.corsOrigins.join(' ')}`.trim();
-
-  function send(reply: FastifyReply, title: string, body: Html, status = 200) {
-    return reply
-      .code(status)
-      .type(HTML_TYPE)
-      .header('content-security-policy', framePolicy)
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .header('cache-control', 'no-store')
-      .send(page({ title, body, origins: settings.corsOrigins }));
-  }
-
-  /** Sign-up and reset forms: a few tries per address, so nobody can script account farms. */
-  function tooMany(req: FastifyRequest): boolean {
-    const now = ctx.now();
-    if (ctx.formByAddress.blocked(req.ip, now)) return true;
-    ctx.formByAddress.add(req.ip, now);
-    return false;
-  }
+  const { users, titles } = ctx.stores;
+  const send = pageSender(ctx);
 
   app.get('/', (_req, reply) =>
     send(
@@ -136,64 +95,6 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     ),
   );
 
-  const contactForm = (form: Form, error?: string) =>
-    html`<div class="card">
-      <h1>お問い合わせ</h1>
-      <p>ご意見・不具合のご報告はこちらからお送りください。内容は運営のみが確認します。</p>
-      ${error ? html`<p class="error">${error}</p>` : ''}
-      <form method="post" action="/contact">
-        <label for="name">お名前（任意）</label
-        ><input id="name" name="name" maxlength="50" value="${field(form, 'name')}" />
-        <label for="mail">返信先メールアドレス（任意）</label
-        ><input id="mail" name="mail" type="email" maxlength="254" value="${field(form, 'mail')}" />
-        <label for="message">お問い合わせ内容</label
-        ><textarea id="message" name="message" maxlength="2000" required>
-${field(form, 'message')}</textarea>
-        <button type="submit">送信する</button>
-      </form>
-    </div>`;
-
-  app.get('/contact', (_req, reply) => send(reply, 'お問い合わせ', contactForm({})));
-
-  app.post('/contact', (req, reply) => {
-    const form = formOf(req);
-    const name = checked(form, 'name', NAME)?.trim();
-    const mail = checked(form, 'mail', MAIL)?.trim();
-    const message = checked(form, 'message', { max: 2000 })?.trim();
-    if (tooMany(req)) {
-      return send(
-        reply,
-        'お問い合わせ',
-        contactForm(form, '送信が多すぎます。しばらくしてからお試しください。'),
-        429,
-      );
-    }
-    if (
-      name === undefined ||
-      mail === undefined ||
-      message === undefined ||
-      message === '' ||
-      (mail !== '' && !MAIL_RE.test(mail))
-    ) {
-      return send(reply, 'お問い合わせ', contactForm(form, '入力内容を確認してください。'), 400);
-    }
-    db.prepare('INSERT INTO contacts (name, mail, message, created_at) VALUES (?, ?, ?, ?)').run(
-      name,
-      mail,
-      message,
-      ctx.now(),
-    );
-    return send(
-      reply,
-      'お問い合わせ',
-      html`<div class="card">
-        <h1>お問い合わせ</h1>
-        <p class="notice">送信しました。ありがとうございました。</p>
-        <p><a href="/contact">続けて送る</a></p>
-      </div>`,
-    );
-  });
-
   app.get('/ad', (_req, reply) =>
     send(
       reply,
@@ -221,279 +122,11 @@ ${field(form, 'message')}</textarea>
 
   app.get('/fileupload', (_req, reply) => send(reply, 'ファイル作成方法', fileUploadBody()));
 
-  // ---- sign-up -----------------------------------------------------------------------------
-
-  const registerForm = (form: Form, error?: string) =>
-    html`<div class="card">
-      <h1>ユーザ登録</h1>
-      ${error ? html`<p class="error">${error}</p>` : ''}
-      <form method="post" action="/register">
-        <label for="name">表示名</label
-        ><input id="name" name="name" maxlength="50" required value="${field(form, 'name')}" />
-        <label for="account">アカウント名（半角英数字と_、30文字まで）</label
-        ><input
-          id="account"
-          name="account"
-          maxlength="30"
-          pattern="[A-Za-z0-9_]{1,30}"
-          required
-          value="${field(form, 'account')}"
-        />
-        <label for="mail">メールアドレス</label
-        ><input
-          id="mail"
-          name="mail"
-          type="email"
-          maxlength="254"
-          required
-          value="${field(form, 'mail')}"
-        />
-        <label for="password">パスワード（8文字以上）</label
-        ><input
-          id="password"
-          name="password"
-          type="password"
-          minlength="8"
-          maxlength="128"
-          required
-          autocomplete="new-password"
-        />
-        <label for="password_confirmation">パスワード（確認）</label
-        ><input
-          id="password_confirmation"
-          name="password_confirmation"
-          type="password"
-          minlength="8"
-          maxlength="128"
-          required
-          autocomplete="new-password"
-        />
-        <p class="hint">
-          登録すると<a href="/userpolicy">利用規約</a>と<a href="/privacypolicy"
-            >プライバシーポリシー</a
-          >に同意したものとみなします。
-        </p>
-        <button type="submit">登録する</button>
-      </form>
-    </div>`;
-
-  app.get('/register', (_req, reply) => send(reply, 'ユーザ登録', registerForm({})));
-
-  app.post('/register', async (req, reply) => {
-    const form = formOf(req);
-    const name = checked(form, 'name', NAME)?.trim();
-    const account = field(form, 'account').trim();
-    const mail = checked(form, 'mail', MAIL)?.trim();
-    const password = checked(form, 'password', PASSWORD);
-    const fail = (message: string, status = 400) =>
-      send(reply, 'ユーザ登録', registerForm(form, message), status);
-    if (tooMany(req)) return fail('試行が多すぎます。しばらくしてからお試しください。', 429);
-    if (!name) return fail('表示名を50文字以内で入力してください。');
-    if (!ACCOUNT_RE.test(account)) return fail('アカウント名は半角英数字と_で30文字以内です。');
-    if (!mail || !MAIL_RE.test(mail)) return fail('メールアドレスを確認してください。');
-    if (password === null) return fail('パスワードは8文字以上128文字以内です。');
-    if (password !== field(form, 'password_confirmation'))
-      return fail('確認用のパスワードが一致しません。');
-    const hash = await hashPassword(password);
-    const taken = db
-      .prepare(
-        'SELECT mail = ? COLLATE NOCASE AS mail_taken FROM users WHERE mail = ? COLLATE NOCASE OR account = ? COLLATE NOCASE',
-      )
-      .all(mail, mail, account) as { mail_taken: number }[];
-    if (taken.some((r) => r.mail_taken)) return fail('このメールアドレスは登録済みです。', 409);
-    if (taken.length > 0) return fail('このアカウント名は使われています。', 409);
-    db.prepare(
-      'INSERT INTO users (name, mail, account, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(name, mail, account, hash, ctx.now());
-    return send(
-      reply,
-      'ユーザ登録',
-      html`<div class="card">
-        <h1>ユーザ登録</h1>
-        <p class="notice">
-          登録が完了しました。アプリのアカウント画面から、メールアドレスとパスワードでログインしてください。
-        </p>
-      </div>`,
-    );
-  });
-
-  // ---- password reset ----------------------------------------------------------------------
-
-  const resetRequestForm = (error?: string) =>
-    html`<div class="card">
-      <h1>パスワードリセット</h1>
-      <p>
-        登録したメールアドレスを入力してください。パスワードを再設定するためのリンクをお送りします。
-      </p>
-      ${error ? html`<p class="error">${error}</p>` : ''}
-      <form method="post" action="/password/reset">
-        <label for="mail">メールアドレス</label
-        ><input id="mail" name="mail" type="email" maxlength="254" required />
-        <button type="submit">リンクを送る</button>
-      </form>
-    </div>`;
-
-  app.get('/password/reset', (_req, reply) =>
-    send(reply, 'パスワードリセット', resetRequestForm()),
-  );
-
-  app.post('/password/reset', (req, reply) => {
-    const mail = field(formOf(req), 'mail').trim();
-    if (tooMany(req)) {
-      return send(
-        reply,
-        'パスワードリセット',
-        resetRequestForm('試行が多すぎます。しばらくしてからお試しください。'),
-        429,
-      );
-    }
-    if (!MAIL_RE.test(mail))
-      return send(
-        reply,
-        'パスワードリセット',
-        resetRequestForm('メールアドレスを確認してください。'),
-        400,
-      );
-    const user = db
-      .prepare('SELECT id, mail FROM users WHERE mail = ? COLLATE NOCASE')
-      .get(mail) as { id: number; mail: string } | undefined;
-    if (user) {
-      const token = newSecret();
-      const now = ctx.now();
-      db.prepare(
-        'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(sha256(token), user.id, now, now + settings.resetTtlSeconds * 1000);
-      ctx.sendMail(
-        user.mail,
-        'Kelmor パスワードの再設定',
-        `次のリンクからパスワードを再設定してください。\n${settings.publicUrl}password/reset/${token}\n`,
-      );
-    }
-    // The same answer whether or not the address is registered: nobody learns who has an account.
-    return send(
-      reply,
-      'パスワードリセット',
-      html`<div class="card">
-        <h1>パスワードリセット</h1>
-        <p class="notice">
-          入力されたメールアドレスが登録されていれば、再設定用のリンクを送りました。
-        </p>
-      </div>`,
-    );
-  });
-
-  const resetRow = (token: string) =>
-    db
-      .prepare('SELECT user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
-      .get(sha256(token)) as
-      { user_id: number; expires_at: number; used_at: number | null } | undefined;
-
-  const validReset = (token: string) => {
-    const row = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? resetRow(token) : undefined;
-    return row && row.used_at === null && row.expires_at > ctx.now() ? row : undefined;
-  };
-
-  const invalidLink = html`<div class="card">
-    <h1>パスワードリセット</h1>
-    <p class="error">リンクが無効か、期限が切れています。</p>
-    <p><a href="/password/reset">もう一度リンクを送る</a></p>
-  </div>`;
-
-  const newPasswordForm = (token: string, error?: string) =>
-    html`<div class="card">
-      <h1>新しいパスワード</h1>
-      ${error ? html`<p class="error">${error}</p>` : ''}
-      <form method="post" action="/password/reset/${token}">
-        <label for="password">新しいパスワード（8文字以上）</label
-        ><input
-          id="password"
-          name="password"
-          type="password"
-          minlength="8"
-          maxlength="128"
-          required
-          autocomplete="new-password"
-        />
-        <label for="password_confirmation">新しいパスワード（確認）</label
-        ><input
-          id="password_confirmation"
-          name="password_confirmation"
-          type="password"
-          minlength="8"
-          maxlength="128"
-          required
-          autocomplete="new-password"
-        />
-        <button type="submit">変更する</button>
-      </form>
-    </div>`;
-
-  app.get<{ Params: { token: string } }>('/password/reset/:token', (req, reply) => {
-    const { token } = req.params;
-    if (!validReset(token)) return send(reply, 'パスワードリセット', invalidLink, 404);
-    return send(reply, 'パスワードリセット', newPasswordForm(token));
-  });
-
-  app.post<{ Params: { token: string } }>('/password/reset/:token', async (req, reply) => {
-    const { token } = req.params;
-    const form = formOf(req);
-    const password = checked(form, 'password', PASSWORD);
-    if (!validReset(token)) return send(reply, 'パスワードリセット', invalidLink, 404);
-    if (password === null) {
-      return send(
-        reply,
-        'パスワードリセット',
-        newPasswordForm(token, 'パスワードは8文字以上128文字以内です。'),
-        400,
-      );
-    }
-    if (password !== field(form, 'password_confirmation')) {
-      return send(
-        reply,
-        'パスワードリセット',
-        newPasswordForm(token, '確認用のパスワードが一致しません。'),
-        400,
-      );
-    }
-    const hash = await hashPassword(password);
-    const done = writeTransaction(db, () => {
-      const row = validReset(token); // checked again: the hash took a while
-      if (!row) return false;
-      // Every other link sent to this user is spent with this one: an older mail that
-      // somebody else reads later must not set the password again.
-      db.prepare(
-        'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-      ).run(ctx.now(), row.user_id);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
-      // Sessions made with the old password end with it.
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
-      ctx.forgetSessions(row.user_id);
-      return true;
-    })();
-    if (!done) return send(reply, 'パスワードリセット', invalidLink, 404);
-    return send(
-      reply,
-      'パスワードリセット',
-      html`<div class="card">
-        <h1>パスワードリセット</h1>
-        <p class="notice">
-          パスワードを変更しました。アプリから新しいパスワードでログインしてください。
-        </p>
-      </div>`,
-    );
-  });
-
   // ---- shared links: a title and a user page, for browsers without the app ------------------
 
   app.get<{ Params: { id: string } }>('/title/:id', (req, reply) => {
     const row = /^[1-9][0-9]{0,15}$/.test(req.params.id)
-      ? (db
-          .prepare(
-            `SELECT t.id, t.title, t.detail, u.name FROM titles t JOIN users u ON u.id = t.user_id
-             WHERE t.id = ? AND t.status = 1`,
-          )
-          .get(Number(req.params.id)) as
-          { id: number; title: string; detail: string; name: string } | undefined)
+      ? titles.sharedLink(Number(req.params.id))
       : undefined;
     if (!row)
       return send(
@@ -519,10 +152,7 @@ ${field(form, 'message')}</textarea>
 
   app.get<{ Params: { account: string } }>('/:account', (req, reply) => {
     const account = req.params.account;
-    const user = ACCOUNT_RE.test(account)
-      ? (db.prepare('SELECT id, name, profile FROM users WHERE account = ?').get(account) as
-          { id: number; name: string; profile: string } | undefined)
-      : undefined;
+    const user = ACCOUNT_RE.test(account) ? users.byAccount(account) : undefined;
     if (!user)
       return send(
         reply,
@@ -533,20 +163,16 @@ ${field(form, 'message')}</textarea>
         </div>`,
         404,
       );
-    const titles = db
-      .prepare(
-        'SELECT id, title FROM titles WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 50',
-      )
-      .all(user.id) as { id: number; title: string }[];
+    const links = titles.linksOfUser(user.id);
     return send(
       reply,
       user.name,
       html`<div class="card">
         <h1>${user.name}</h1>
         <p class="hint">@${account}</p>
-        <p style="white-space:pre-wrap">${user.profile}</p>
+        <p style="white-space:pre-wrap">${user.profile as string}</p>
         <ul>
-          ${titles.map((t) => html`<li><a href="/title/${t.id}">${t.title}</a></li>`)}
+          ${links.map((t) => html`<li><a href="/title/${t.id}">${t.title}</a></li>`)}
         </ul>
       </div>`,
     );

@@ -8,7 +8,8 @@ import vm from 'node:vm';
 import { execFileSync } from 'node:child_process';
 
 import { redactUrl } from '../app';
-import { openDatabase, writeSetting } from '../db';
+import { openDatabase } from '../db';
+import { writeSetting } from '../store/settings';
 import { build, startService, tempDir, type Service } from './helpers';
 
 /** Runs a page's inline script as if the page sat in a frame; what it posted to its parent. */

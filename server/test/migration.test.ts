@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { DB_FILE, migrate, openDatabase } from '../db';
 import { FOLD_AFTER } from '../playWriter';
-import { PLAYS_COUNT } from '../queries';
+import { PLAYS_COUNT } from '../store/records';
 import { type Service, startService, tempDir } from './helpers';
 
 /** Each title's play count as the service reads it, straight from the database. */

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { DB_FILE, openDatabase, writeTransaction } from '../db';
 import { type Play, PlayWriter } from '../playWriter';
 import { seedIfEmpty } from '../seed';
+import { makeDeckStore } from '../store/deck';
 import { StreamDeck } from '../streamDeck';
 import { HANA, startService, tempDir } from './helpers';
 
@@ -154,7 +155,7 @@ describe('the stream deck', () => {
         ids: Int32Array.from(ids.map((r) => r[0])),
         owners: Int32Array.from(ids.map((r) => r[1])),
       };
-      const deck = new StreamDeck(db);
+      const deck = new StreamDeck(makeDeckStore(db));
       const countIn = () => {
         for (let n = 0; n < 50; n++) {
           const batch = JSON.parse(deck.deal(pool, 10, new Set()).toString()) as {

@@ -1,6 +1,5 @@
-import { CATEGORIES, type DB } from './db';
-
-// Row shapes and the JSON records built from them.
+// Row shapes of the stores and the JSON records the service answers with, built from them.
+import { CATEGORIES } from '../db';
 
 const LABELS = new Map(CATEGORIES);
 
@@ -90,62 +89,7 @@ export function quizJson(q: QuizRow, choices: ChoiceRow[]) {
   return { ...q, choices };
 }
 
-/** Prepared reads shared by several route families. */
-export function makeReads(db: DB) {
-  const quizzesOfTitle = db.prepare(
-    `SELECT ${QUIZ_COLUMNS} FROM quizzes WHERE title_id = ? ORDER BY sort, id`,
-  );
-  const choicesOfTitle = db.prepare(
-    `SELECT c.id, c.quiz_id, c.choice, c.answer_flag, c.sort FROM choices c
-     JOIN quizzes q ON q.id = c.quiz_id WHERE q.title_id = ? ORDER BY c.quiz_id, c.sort, c.id`,
-  );
-  const quizById = db.prepare(`SELECT ${QUIZ_COLUMNS} FROM quizzes WHERE id = ?`);
-  const choicesOfQuiz = db.prepare(
-    'SELECT id, quiz_id, choice, answer_flag, sort FROM choices WHERE quiz_id = ? ORDER BY sort, id',
-  );
-  const bandsOfTitle = db.prepare(
-    'SELECT id, percent, result FROM results WHERE title_id = ? ORDER BY sort, id',
-  );
-  const adsOfUser = db.prepare(
-    'SELECT ad_type_id, unit_id FROM ads WHERE user_id = ? ORDER BY ad_type_id',
-  );
-  const titleRow = db.prepare(
-    `SELECT t.*, u.name AS user_name, u.account AS user_account FROM titles t
-     JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
-  );
+export type TitleRow = SummaryRow & { detail: string; url: string; updated_at: number };
 
-  function quizzes(titleId: number) {
-    const byQuiz = new Map<number, ChoiceRow[]>();
-    for (const c of choicesOfTitle.all(titleId) as ChoiceRow[]) {
-      const list = byQuiz.get(c.quiz_id);
-      if (list) list.push(c);
-      else byQuiz.set(c.quiz_id, [c]);
-    }
-    return (quizzesOfTitle.all(titleId) as QuizRow[]).map((q) =>
-      quizJson(q, byQuiz.get(q.id) ?? []),
-    );
-  }
-
-  function quiz(quizId: number) {
-    const q = quizById.get(quizId) as QuizRow | undefined;
-    return q && quizJson(q, choicesOfQuiz.all(q.id) as ChoiceRow[]);
-  }
-
-  return {
-    quizzes,
-    quiz,
-    bands: (titleId: number) =>
-      bandsOfTitle.all(titleId) as { id: number; percent: number; result: string }[],
-    ads: (userId: number) => adsOfUser.all(userId) as { ad_type_id: number; unit_id: string }[],
-    title: (titleId: number) =>
-      titleRow.get(titleId) as
-        | (SummaryRow & {
-            detail: string;
-            url: string;
-            updated_at: number;
-          })
-        | undefined,
-  };
-}
-
-export type Reads = ReturnType<typeof makeReads>;
+export type Band = { id: number; percent: number; result: string };
+export type AdEntry = { ad_type_id: number; unit_id: string };
