@@ -5,6 +5,7 @@ import { type CommonActions, type LinkingOptions, StackActions } from '@react-na
 import { Platform } from 'react-native';
 
 import { baseUrl } from '@/config';
+import { pathSegment } from '@/http/core';
 import type { RootStackParamList, RouteName } from '@/navigation';
 
 /** A route with params of its own name, as the stack pushes it. */
@@ -42,7 +43,13 @@ function idText(value: unknown): string | null {
   return nonEmpty(value) ? value : null;
 }
 
-const seg = encodeURIComponent;
+// Query values are encoded as they are; path values go through the service client's one
+// segment encoder, and a value it refuses ("..") leaves the screen without an address.
+const query = encodeURIComponent;
+const under = (prefix: string, value: string) => {
+  const segment = pathSegment(value);
+  return segment == null ? null : prefix + segment;
+};
 
 /**
  * A page of the service's own web site (under the base URL), as its normalised address; null for
@@ -75,21 +82,21 @@ export function pathOfRoute(route: { name: string; params?: object }): string | 
       return '/';
     case 'QuizDisplay': {
       const id = idText(p.titleId);
-      return id !== null && p.creator !== true ? `/title/${seg(id)}` : null;
+      return id !== null && p.creator !== true ? under('/title/', id) : null;
     }
     case 'UserDisplay': {
       if (nonEmpty(p.account) && !APP_SEGMENTS.has(p.account) && p.account !== 'index.html') {
-        return `/${seg(p.account)}`;
+        return under('/', p.account);
       }
       const userId = idText(p.userId);
-      return userId === null ? null : `/user/${seg(userId)}`;
+      return userId === null ? null : under('/user/', userId);
     }
     case 'Search':
-      return nonEmpty(p.word) ? `/search?word=${seg(p.word)}` : '/search';
+      return nonEmpty(p.word) ? `/search?word=${query(p.word)}` : '/search';
     case 'Keyword':
-      return nonEmpty(p.keyword) ? `/keyword/${seg(p.keyword)}` : null;
+      return nonEmpty(p.keyword) ? under('/keyword/', p.keyword) : null;
     case 'Category':
-      return nonEmpty(p.category) ? `/category/${seg(p.category)}` : null;
+      return nonEmpty(p.category) ? under('/category/', p.category) : null;
     case 'History':
       return '/history';
     case 'Feed':
@@ -100,13 +107,13 @@ export function pathOfRoute(route: { name: string; params?: object }): string | 
       return '/blocks';
     case 'ReviewDisplay': {
       const id = idText(p.titleId);
-      return id === null ? null : `/reviews/${seg(id)}`;
+      return id === null ? null : under('/reviews/', id);
     }
     case 'MyWebView': {
       const url = servicePage(typeof p.url === 'string' ? p.url : null);
       if (!url) return null;
       const title = typeof p.title === 'string' ? p.title : '';
-      return `/web?title=${seg(title)}&url=${seg(url)}`;
+      return `/web?title=${query(title)}&url=${query(url)}`;
     }
     default:
       return null;

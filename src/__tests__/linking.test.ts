@@ -68,6 +68,10 @@ describe('addresses of the screens', () => {
       'an outside page in the frame',
       { name: 'MyWebView', params: { title: 'x', url: 'https://other.example/' } },
     ],
+    // Values a URL parser would resolve away cannot stand as a segment.
+    ['a keyword ".."', { name: 'Keyword', params: { keyword: '..' } }],
+    ['a category "."', { name: 'Category', params: { category: '.' } }],
+    ['a title id ".."', { name: 'QuizDisplay', params: { titleId: '..', creator: false } }],
   ])('%s has no address', (_name, route) => {
     expect(pathOfRoute(route)).toBeNull();
   });

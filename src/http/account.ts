@@ -20,14 +20,21 @@ import { Cipher } from '@/util/encrypt';
 import { getText, setText, storeSignIn } from '@/util/session';
 import { Profile } from '@/vo/profile';
 
-/** How a sign-in ended: the service accepted it, refused it, or could not be reached at all. */
-export type LoginOutcome = 'accepted' | 'refused' | 'unreachable';
+/**
+ * How a sign-in ended: the service accepted it, refused it (a 400 or 401 from the token route),
+ * or gave no usable answer at all (no network, a reset, a 5xx, a 429, an answer that cannot be
+ * read or holds no token).
+ */
+export type LoginOutcome = 'accepted' | 'refused' | 'unanswered';
+
+// Only these answers of the token route mean "these credentials are wrong".
+const REFUSALS = new Set([400, 401]);
 
 /**
  * Signs in with the OAuth password grant (sent as JSON). On a non-empty token the five sign-in
  * values are stored, the password only in its protected form; otherwise nothing is stored.
- * "unreachable" means no answer arrived (no network, service down), so a caller can keep what
- * an earlier sign-in stored instead of treating it as a wrong password.
+ * Only "refused" tells a caller that what an earlier sign-in stored is wrong: a service that
+ * is down, busy or garbled says nothing about the password.
  */
 export async function httpLoginOutcome(mail: string, password: string): Promise<LoginOutcome> {
   let res: Response;
@@ -41,23 +48,24 @@ export async function httpLoginOutcome(mail: string, password: string): Promise<
     };
     res = await send({ method: 'POST', route: 'oauth/token', headers: contentTypeOnly(), json });
   } catch {
-    return 'unreachable';
+    return 'unanswered';
   }
+  if (REFUSALS.has(res.status)) return 'refused';
   try {
     const answer = await asJson(res);
-    if (!isJsonMap(answer)) return 'refused';
+    if (!isJsonMap(answer)) return 'unanswered';
     const { name, user_id: userId, access_token: token } = answer;
-    if (typeof token !== 'string' || token === '') return 'refused';
-    if (typeof name !== 'string') return 'refused';
+    if (typeof token !== 'string' || token === '') return 'unanswered';
+    if (typeof name !== 'string') return 'unanswered';
     // A sign-in without a usable user id would leave every user route broken.
     if (!(typeof userId === 'number' || (typeof userId === 'string' && userId !== ''))) {
-      return 'refused';
+      return 'unanswered';
     }
     const protectedPassword = await Cipher.encrypt(password);
     await storeSignIn({ name, userId: String(userId), mail, token, password: protectedPassword });
     return 'accepted';
   } catch {
-    return 'refused';
+    return 'unanswered';
   }
 }
 

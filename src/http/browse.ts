@@ -19,6 +19,7 @@ import {
   requireSignIn,
   seg,
   send,
+  ServiceError,
   type SignIn,
 } from '@/http/core';
 
@@ -63,11 +64,16 @@ function entriesOf(value: OrderedJson | undefined): OrderedEntries {
 
 /**
  * Keyword and category strips of the search tab. Their order is the answer's own, also for
- * keys that look like numbers ("2024"); a key that is not a map reads as no entries.
+ * keys that look like numbers ("2024"); one strip that is not a map reads as no entries. An
+ * answer holding neither (an error body such as {"message": ...}) fails like an unreadable
+ * one, so the screen shows its failure instead of an empty page.
  */
 export async function httpGetSearchDisplay(): Promise<SearchDisplay> {
   const s = await readSignIn();
   const answer = await asOrderedMap(await dualGet(s, 'api/user/search', 'api/search'));
+  if (!(answer.get('keywords') instanceof Map) && !(answer.get('categories') instanceof Map)) {
+    throw new ServiceError('answer is not a search display');
+  }
   return {
     keywords: entriesOf(answer.get('keywords')),
     categories: entriesOf(answer.get('categories')),

@@ -42,16 +42,21 @@ export function authOnly(token: string): Headers {
 }
 
 /**
- * One outside value as one path segment: percent-encoded UTF-8, so "/", "?" and "#" cannot
- * change the URL's structure. A segment that URL parsers would resolve away ("", ".", "..")
- * is refused: the routine fails without a request.
+ * The one path-segment encoder: an outside value as one path segment, percent-encoded UTF-8, so
+ * "/", "?" and "#" cannot change the URL's structure. A value that URL parsers would resolve
+ * away ("", ".", "..", also when written "%2e") has no segment: null.
  */
-export function seg(value: string | number): string {
+export function pathSegment(value: string | number): string | null {
   const text = String(value);
-  if (text === '' || text === '.' || text === '..') {
-    throw new ServiceError(`unusable path segment: "${text}"`);
-  }
+  if (text === '' || text === '.' || text === '..') return null;
   return encodeURIComponent(text);
+}
+
+/** `pathSegment` for a service route: an unusable value fails the routine without a request. */
+export function seg(value: string | number): string {
+  const segment = pathSegment(value);
+  if (segment == null) throw new ServiceError(`unusable path segment: "${String(value)}"`);
+  return segment;
 }
 
 /** The request URL: the configured base URL followed by the route (which never starts "/"). */
@@ -150,14 +155,28 @@ export async function bodyBytes(res: Response): Promise<Uint8Array> {
 }
 
 // ---- result kinds ----
+// A 5xx answer is the service failing, whatever its body says: every kind fails on it (a flag is
+// false, a tri-state null, the others throw). A 4xx body still reaches the caller, since some
+// refusals (a blocked user) are answers the screens read.
+
+/** Whether the service failed to answer: a 5xx status. */
+export function serverFailed(res: Response): boolean {
+  return res.status >= 500;
+}
+
+function refuseServerFailure(res: Response): void {
+  if (serverFailed(res)) throw new ServiceError(`the service failed: ${res.status}`);
+}
 
 /** Body text, decoded by its content type. */
 export async function asText(res: Response): Promise<string> {
+  refuseServerFailure(res);
   return decodeBody(await bodyBytes(res), res.headers.get('content-type'));
 }
 
 /** Body text read as strict UTF-8 whatever the content type says (upload answers). */
 export async function asUtf8Text(res: Response): Promise<string> {
+  refuseServerFailure(res);
   return decodeUtf8(await bodyBytes(res));
 }
 
@@ -180,18 +199,24 @@ export async function asJsonOrNull<T = Json>(res: Response): Promise<T | null> {
   return text === '' ? null : (parseJson(text) as T);
 }
 
-/** True when the body contains "success" anywhere. */
+/** True when the body contains "success" anywhere (never for a 5xx answer). */
 export async function asSuccessFlag(res: Response): Promise<boolean> {
+  if (serverFailed(res)) return false;
   return (await asText(res)).includes('success');
 }
 
-/** False when the body contains "error" anywhere. */
+/**
+ * True only for a 2xx answer whose body has no "error": an error page or an empty body from a
+ * failing service must never read as a save.
+ */
 export async function asNoErrorFlag(res: Response): Promise<boolean> {
+  if (res.status < 200 || res.status > 299) return false;
   return !(await asText(res)).includes('error');
 }
 
-/** True only for the body "1" exactly. */
+/** True only for the body "1" exactly (never for a 5xx answer). */
 export async function asExactOne(res: Response): Promise<boolean> {
+  if (serverFailed(res)) return false;
   return (await asText(res)) === '1';
 }
 

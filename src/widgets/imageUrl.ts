@@ -1,6 +1,7 @@
 // The one place where ids become picture addresses. Every screen that shows a title, quiz,
 // category, user icon or user header picture builds its address here.
 import { baseUrl } from '@/config';
+import { pathSegment } from '@/http/core';
 import { imageCache } from '@/platform/imageCache';
 import { fieldsOf, textOf } from '@/vo/json';
 import { assetFor, categoryImages } from '@/widgets/assets';
@@ -8,9 +9,9 @@ import { assetFor, categoryImages } from '@/widgets/assets';
 /** A picture source: a network address or one of the app's own assets. */
 export type PictureSource = { uri: string } | number;
 
-// Each id is one path segment; encoding keeps an odd value from changing the address's shape
-// (a decimal id is unchanged by it).
-const seg = (value: string) => encodeURIComponent(value);
+// Each id is one path segment (a decimal id is unchanged by it). An id that cannot stand as one
+// ("", "..") names no picture: "_" keeps the address's shape and matches none.
+const seg = (value: string) => pathSegment(value) ?? '_';
 
 export function titleImageUrl(titleId: string, base = baseUrl): string {
   return `${base}api/image/title/${seg(titleId)}`;

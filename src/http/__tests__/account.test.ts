@@ -277,7 +277,7 @@ describe('httpLogin', () => {
     globalThis.fetch = () => Promise.reject(new TypeError('network down'));
     try {
       expect(await httpLogin('m', 'p')).toBe(false);
-      expect(await httpLoginOutcome('m', 'p')).toBe('unreachable');
+      expect(await httpLoginOutcome('m', 'p')).toBe('unanswered');
     } finally {
       globalThis.fetch = saved;
     }

@@ -320,8 +320,7 @@ describe('search display order', () => {
   });
 
   it.each<[string, string, [string, unknown][], [string, unknown][]]>([
-    ['no maps at all', '{}', [], []],
-    ['maps that are not maps', '{"keywords":[["a",1]],"categories":"x"}', [], []],
+    ['one strip that is not a map', '{"keywords":[["a",1]],"categories":{}}', [], []],
     [
       'a repeated key: first place, last value',
       '{"keywords":{"a":[1],"b":[],"a":[2]}}',
@@ -351,8 +350,16 @@ describe('search display order', () => {
     expect(await httpGetSearchDisplay()).toEqual({ keywords, categories });
   });
 
-  it.each(['[]', '{"keywords":', '"x"', ''])('the answer %p fails', async (body) => {
-    wire.server.answer({ body });
+  it.each<[string, number]>([
+    ['[]', 200],
+    ['{"keywords":', 200],
+    ['"x"', 200],
+    ['', 200],
+    ['{}', 200],
+    ['{"keywords":[["a",1]],"categories":"x"}', 200],
+    ['{"message":"Unauthenticated."}', 401],
+  ])('the answer %p (%i) fails, never an empty display', async (body, status) => {
+    wire.server.answer({ body, status });
     await expect(httpGetSearchDisplay()).rejects.toThrow();
   });
 });

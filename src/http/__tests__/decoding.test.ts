@@ -2,11 +2,16 @@ import {
   httpDelete,
   httpGetTitle,
   httpGetTitleImageUser,
+  httpPatchName,
+  httpPatchQuiz,
+  httpPatchQuizSort,
   httpPatchTitle,
+  httpPostAds,
   httpPostTitle,
+  httpStatus,
 } from '@/http';
 import { signIn, setUpWire } from '@/http/testing/wire';
-import { Title } from '@/vo/quiz';
+import { Quiz, Title } from '@/vo/quiz';
 
 jest.mock('@/config', () => jest.requireActual('@/http/testing/fakeConfig'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -47,23 +52,94 @@ describe('answers are decoded by the charset of their content type', () => {
   });
 });
 
-describe('no status code is examined', () => {
-  const patch = () => httpPatchTitle('5', '2', new Title());
-  it.each<[string, () => Promise<unknown>, number, string, unknown]>([
-    ['exact-one: 500 with "1"', () => httpDelete(5), 500, '1', true],
-    ['exact-one: "1" with a line end', () => httpDelete(5), 200, '1\n', false],
-    ['exact-one: "0"', () => httpDelete(5), 200, '0', false],
-    ['success flag: "success" anywhere', () => httpPostTitle('t'), 200, '{"r":"xsuccessx"}', true],
-    ['success flag: case matters', () => httpPostTitle('t'), 200, 'Success', false],
-    ['success flag: an HTML error page', () => httpPostTitle('t'), 500, HTML_PAGE, false],
-    ['no-error flag: a plain answer', patch, 200, '{"result":"ok"}', true],
-    ['no-error flag: "error" anywhere', patch, 200, '{"msg":"terrors"}', false],
-    ['no-error flag: 500 without the word', patch, 500, '{"result":"ok"}', true],
-  ])('%s', async (_name, call, status, body, expected) => {
+describe('status codes: a 5xx answer is a failure of every kind; 4xx bodies reach the caller', () => {
+  const quiz = new Quiz();
+  const fails = Symbol('fails');
+  type Expect = (status: number, body: string) => unknown;
+  const ok = (status: number) => status >= 200 && status < 300;
+  // Every kind that turns an answer into a flag or a value, with what it gives for each answer.
+  const kinds: [string, () => Promise<unknown>, Expect][] = [
+    [
+      'success flag (httpPostTitle)',
+      () => httpPostTitle('t'),
+      (status, body) => status < 500 && body.includes('success'),
+    ],
+    [
+      'no-error flag (httpPatchTitle)',
+      () => httpPatchTitle('5', '2', new Title()),
+      (status, body) => ok(status) && !body.includes('error'),
+    ],
+    [
+      'no-error flag (httpPatchQuizSort)',
+      () => httpPatchQuizSort(5, [{ id: 1 }]),
+      (status, body) => ok(status) && !body.includes('error'),
+    ],
+    [
+      'exact-one flag (httpDelete)',
+      () => httpDelete(5),
+      (status, body) => status < 500 && body === '1',
+    ],
+    [
+      'echo on success (httpPatchName)',
+      () => httpPatchName('ケル'),
+      (status, body) => (status < 500 && body.includes('success') ? 'ケル' : null),
+    ],
+    [
+      'the id or null (httpPatchQuiz)',
+      () => httpPatchQuiz(null, 5, 0, quiz),
+      (status, body) => (status < 500 && body === '{"id":31}' ? '31' : null),
+    ],
+    [
+      'the decoded answer as text, or "error" (httpStatus)',
+      () => httpStatus(5, '0'),
+      // Only "1" and the id map are JSON among the bodies.
+      (status, body) => (status < 500 && ['1', '{"id":31}'].includes(body) ? body : 'error'),
+    ],
+    [
+      'body text (httpPostAds)',
+      () => httpPostAds([]),
+      (status, body) => (status < 500 ? body : fails),
+    ],
+  ];
+  const bodies = ['success', '1', '', '{"id":31}', HTML_PAGE];
+  const rows = kinds.flatMap(([kind, call, expected]) =>
+    [200, 400, 500].flatMap((status) =>
+      bodies.map(
+        (body) => [kind, status, body.slice(0, 12), call, expected(status, body), body] as const,
+      ),
+    ),
+  );
+  it.each(rows)('%s, %i %j', async (_kind, status, _shown, call, expected, body) => {
     wire.server.answer({ status, body, contentType: 'text/html; charset=utf-8' });
+    if (expected === fails) await expect(call()).rejects.toThrow();
+    else expect(await call()).toEqual(expected);
+  });
+
+  const patch = () => httpPatchTitle('5', '2', new Title());
+  it.each<[string, () => Promise<unknown>, string, unknown]>([
+    ['exact-one: "1" with a line end', () => httpDelete(5), '1\n', false],
+    ['exact-one: "0"', () => httpDelete(5), '0', false],
+    ['success flag: "success" anywhere', () => httpPostTitle('t'), '{"r":"xsuccessx"}', true],
+    ['success flag: case matters', () => httpPostTitle('t'), 'Success', false],
+    ['no-error flag: a plain answer', patch, '{"result":"ok"}', true],
+    ['no-error flag: "error" anywhere', patch, '{"msg":"terrors"}', false],
+  ])('%s', async (_name, call, body, expected) => {
+    wire.server.answer({ body, contentType: 'text/html; charset=utf-8' });
     expect(await call()).toBe(expected);
   });
 
+  it.each([500, 502, 503])(
+    'a %i fails a decoded-JSON routine, whatever its body',
+    async (status) => {
+      wire.server.answer({ status, body: '{"title":"t"}' });
+      await expect(httpGetTitle(1)).rejects.toThrow();
+    },
+  );
+
+  it('a 4xx JSON body still reaches its caller (a blocked user reads as an answer)', async () => {
+    wire.server.answer({ status: 403, body: '{"error":"blocked"}' });
+    expect(await httpGetTitle(1)).toEqual({ error: 'blocked' });
+  });
   it('an HTML error page fails a decoded-JSON routine', async () => {
     wire.server.answer({ status: 500, body: HTML_PAGE, contentType: 'text/html; charset=utf-8' });
     await expect(httpGetTitle(1)).rejects.toThrow();

@@ -20,6 +20,8 @@ export interface Answer {
   body?: string | Uint8Array;
   /** null sends no content type at all. */
   contentType?: string | null;
+  /** Cuts the connection once the request is in, so its answer is lost. */
+  cut?: boolean;
 }
 
 export interface RecordingServer {
@@ -50,6 +52,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         body,
         text: body.toString('utf8'),
       });
+      if (current.cut) {
+        req.socket.destroy();
+        return;
+      }
       const { status = 200, body: out = '', contentType = JSON_ANSWER } = current;
       if (contentType != null) res.setHeader('content-type', contentType);
       res.statusCode = status;

@@ -1,7 +1,7 @@
 // Rules of the account and community screens, kept apart from drawing: the sign-in form's
 // checks, the automatic sign-in at start, the follow count, the block answer, what a report
 // names and the addresses the user page shares and opens.
-import { httpLoginOutcome } from '@/http';
+import { httpLoginOutcome, type LoginOutcome } from '@/http';
 import { Cipher } from '@/util/encrypt';
 import { clearSignIn, getText } from '@/util/session';
 import { intOf } from '@/vo/json';
@@ -30,7 +30,7 @@ export const signInValid = (e: SignInErrors) => e.mail == null && e.password == 
 
 /**
  * "none": nothing stored, no attempt; "signedIn": accepted; "refused": the stored values
- * cleared; "offline": the service could not be reached, the stored values kept for next time.
+ * cleared; "offline": no usable answer came, the stored values kept for next time.
  */
 export type AutoLoginOutcome = 'none' | 'signedIn' | 'refused' | 'offline';
 
@@ -43,15 +43,24 @@ export async function autoLogin(): Promise<AutoLoginOutcome> {
   const mail = await getText('mail');
   const sealed = await getText('password');
   if (!mail || !sealed) return 'none';
-  let outcome = 'refused';
+  let password: string | null = null;
   try {
-    outcome = await httpLoginOutcome(mail, await Cipher.decrypt(sealed));
+    password = await Cipher.decrypt(sealed);
   } catch {
-    outcome = 'refused';
+    password = null;
+  }
+  let outcome: LoginOutcome | 'undecryptable' = 'undecryptable';
+  if (password != null) {
+    try {
+      outcome = await httpLoginOutcome(mail, password);
+    } catch {
+      outcome = 'unanswered';
+    }
   }
   if (outcome === 'accepted') return 'signedIn';
-  // A phone that starts without a network keeps its sign-in; only a refusal forgets it.
-  if (outcome === 'unreachable') return 'offline';
+  // A phone that starts without a network, or a service that is down or busy, keeps the
+  // sign-in for next time; only the service's refusal forgets it.
+  if (outcome === 'unanswered') return 'offline';
   await clearSignIn().catch(() => undefined);
   return 'refused';
 }

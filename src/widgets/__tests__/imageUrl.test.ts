@@ -23,6 +23,10 @@ describe('picture addresses', () => {
     [userHeaderUrlByAccount('taro', B), 'https://kelmor.example/account/taro/header'],
     // An account is outside input: it stays one path segment.
     [userHeaderUrlByAccount('a/../b?x', B), 'https://kelmor.example/account/a%2F..%2Fb%3Fx/header'],
+    // An id that cannot stand as a segment names no picture instead of another one.
+    [quizImageUrl('12', '..', B), 'https://kelmor.example/api/image/title/12/quiz/_'],
+    [titleImageUrl('', B), 'https://kelmor.example/api/image/title/_'],
+    [userIconUrl('.', B), 'https://kelmor.example/user/_/icon'],
   ])('%s', (got, expected) => {
     expect(got).toBe(expected);
   });

@@ -91,7 +91,7 @@ describe('autoLogin', () => {
     {
       name: 'the service cannot be reached: everything kept for the next start',
       arrange: () => signedInBefore('kelmor-demo-2026'),
-      answer: 'unreachable',
+      answer: 'unanswered',
       outcome: 'offline',
       tried: ['me@kelmor.example', 'kelmor-demo-2026'],
       cleared: false,
@@ -123,11 +123,11 @@ describe('autoLogin', () => {
     }
   });
 
-  it('a sign-in call that throws counts as refused', async () => {
+  it('a sign-in call that throws keeps the stored sign-in', async () => {
     await signedInBefore('pw');
     login.mockRejectedValue(new Error('offline'));
-    expect(await autoLogin()).toBe('refused');
-    expect((await stored()).access_token).toBe('');
+    expect(await autoLogin()).toBe('offline');
+    expect((await stored()).access_token).toBe('old-token');
   });
 });
 
