@@ -5,6 +5,7 @@ import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useColors } from '@/theme';
+import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
 import { Profile } from '@/vo/profile';
 
@@ -95,17 +96,8 @@ export function TextFieldDialog({
   onSave: (text: string) => Promise<void>;
 }) {
   const [text, setText] = useState(initial);
-  const [saving, setSaving] = useState(false);
+  const save = useOnePress(() => onSave(text));
   const testID = useFocusGuard(true);
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await onSave(text);
-    } finally {
-      setSaving(false);
-    }
-  };
   return (
     <Portal>
       <Dialog visible dismissable={false} style={styles.dialog} testID={testID}>
@@ -116,11 +108,11 @@ export function TextFieldDialog({
             accessibilityLabel={label}
             value={text}
             onChangeText={setText}
-            onSubmitEditing={save}
+            onSubmitEditing={save.run}
             autoFocus
           />
         </Dialog.Content>
-        <CancelActionRow action="保存" onCancel={onCancel} onAction={save} busy={saving} />
+        <CancelActionRow action="保存" onCancel={onCancel} onAction={save.run} busy={save.busy} />
       </Dialog>
     </Portal>
   );
@@ -151,17 +143,8 @@ export function ProfileDialog({
 }) {
   const [copy] = useState(() => Profile.fromJson(profile.toJson()));
   const [, redraw] = useState(0);
-  const [saving, setSaving] = useState(false);
+  const save = useOnePress(() => onSave(copy));
   const testID = useFocusGuard(true);
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await onSave(copy);
-    } finally {
-      setSaving(false);
-    }
-  };
   return (
     <Portal>
       <Dialog visible dismissable={false} style={styles.dialog} testID={testID}>
@@ -187,7 +170,7 @@ export function ProfileDialog({
             ))}
           </ScrollView>
         </Dialog.ScrollArea>
-        <CancelActionRow action="保存" onCancel={onCancel} onAction={save} busy={saving} />
+        <CancelActionRow action="保存" onCancel={onCancel} onAction={save.run} busy={save.busy} />
       </Dialog>
     </Portal>
   );

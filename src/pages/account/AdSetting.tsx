@@ -1,5 +1,5 @@
 // The creator's own AdMob unit ids, one per placement and platform, sent all eight together.
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import {
 import { useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
+import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
 import { LinkWebViewWidget } from '@/widgets/LinkWebViewWidget';
 
@@ -25,24 +26,17 @@ export function AdSetting(_props: ScreenProps<'AdSetting'>) {
   const stored = useAnswer(httpGetAds, adFieldsOf);
   const [edited, setEdited] = useState<AdFields | null>(null);
   const fields = edited ?? (stored.state === 'ready' ? stored.value : emptyAdFields);
-  const saving = useRef(false);
 
   // The fields keep their text whatever the reply; a press while a save runs is ignored.
-  const _createPostAds = async () => {
-    if (saving.current) return;
-    saving.current = true;
+  const save = useOnePress(async () => {
+    let reply = '';
     try {
-      let reply = '';
-      try {
-        reply = await httpPostAds(adsToSend(fields));
-      } catch {
-        reply = '';
-      }
-      toast(adsSaved(reply) ? '保存しました。' : 'エラー');
-    } finally {
-      saving.current = false;
+      reply = await httpPostAds(adsToSend(fields));
+    } catch {
+      reply = '';
     }
-  };
+    toast(adsSaved(reply) ? '保存しました。' : 'エラー');
+  });
 
   return (
     <ScrollView
@@ -71,7 +65,7 @@ export function AdSetting(_props: ScreenProps<'AdSetting'>) {
       ))}
       <Button
         mode="contained"
-        onPress={_createPostAds}
+        onPress={save.run}
         accessibilityLabel="保存"
         buttonColor={c.dark ? c.primary : c.primaryText}
         textColor={c.dark ? c.onPrimary : c.card}

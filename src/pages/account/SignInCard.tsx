@@ -15,6 +15,7 @@ import { httpGetUserData, httpLogin } from '@/http';
 import { signInValid, type SignInErrors, validateSignIn } from '@/pages/account/accountRules';
 import { useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
+import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
 import { LinkWebViewWidget } from '@/widgets/LinkWebViewWidget';
 import type { Profile } from '@/vo/profile';
@@ -50,9 +51,19 @@ export function SignInCard({ onSignedIn }: { onSignedIn: (profile: Profile) => v
   const [mail, setMail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SignInErrors>(NO_ERRORS);
-  const [busy, setBusy] = useState(false);
   const passwordField = useRef<NativeTextInput>(null);
 
+  const signIn = useOnePress(async () => {
+    if (!(await httpLogin(mail, password))) {
+      toast('ログインに失敗しました。');
+      return;
+    }
+    toast('ログインしました。');
+    // Without the profile the form stays; the stored token still signs the other tabs in.
+    const profile = await httpGetUserData().catch(() => null);
+    if (profile) onSignedIn(profile);
+  });
+  const busy = signIn.busy;
   const _login = async () => {
     if (busy) return;
     // The form is checked only here, not while typing.
@@ -64,19 +75,7 @@ export function SignInCard({ onSignedIn }: { onSignedIn: (profile: Profile) => v
       );
       return;
     }
-    setBusy(true);
-    try {
-      if (!(await httpLogin(mail, password))) {
-        toast('ログインに失敗しました。');
-        return;
-      }
-      toast('ログインしました。');
-      // Without the profile the form stays; the stored token still signs the other tabs in.
-      const profile = await httpGetUserData().catch(() => null);
-      if (profile) onSignedIn(profile);
-    } finally {
-      setBusy(false);
-    }
+    await signIn.run();
   };
 
   return (

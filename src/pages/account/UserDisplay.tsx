@@ -2,7 +2,7 @@
 // count and published titles; its menu shares the page, blocks or reports the user.
 import { MaterialCommunityIcons } from '@/platform/icons';
 import * as Linking from 'expo-linking';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -24,6 +24,7 @@ import { type Palette, useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
+import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
 import { snsImages } from '@/widgets/assets';
 import { DetailTextWidget } from '@/widgets/DetailTextWidget';
@@ -58,7 +59,6 @@ export function UserDisplay({ route, navigation }: ScreenProps<'UserDisplay'>) {
   const userId = user?.userId ?? byId;
   const account = user?.profile.account ?? byAccount;
   const [follow, setFollow] = useState<FollowState>({ follow: 0, offset: 0 });
-  const following = useRef(false);
 
   // Whether the signed-in user follows this one: asked once, when the page has arrived.
   const checkedFor = user?.userId;
@@ -75,21 +75,20 @@ export function UserDisplay({ route, navigation }: ScreenProps<'UserDisplay'>) {
     };
   }, [checkedFor]);
 
-  const _onFollow = async () => {
-    if (!(await checkLogin())) {
-      toast('ログインしてください。');
-      return;
-    }
-    if (following.current || userId === '') return;
-    following.current = true;
+  const toggleFollow = useOnePress(async () => {
     try {
       const answer = await httpPatchFollow(userId);
       setFollow((s) => followAfter(s, answer));
     } catch {
       // A failed toggle leaves the state and the count as they were.
-    } finally {
-      following.current = false;
     }
+  });
+  const _onFollow = async () => {
+    if (!(await checkLogin())) {
+      toast('ログインしてください。');
+      return;
+    }
+    if (userId !== '') await toggleFollow.run();
   };
 
   const _onShare = useCallback(() => void shareText(userPageAddress(baseUrl, account)), [account]);

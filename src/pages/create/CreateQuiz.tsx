@@ -35,6 +35,7 @@ import { pickCropUpload } from '@/pages/image/imageFlow';
 import { useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
+import { useOnePress } from '@/util/useOnePress';
 import { type JsonFields, mapOrNull, textOrNull } from '@/vo/json';
 import { AppText } from '@/widgets/AppText';
 import { Loading } from '@/widgets/Loading';
@@ -284,8 +285,6 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
       : null;
   const [askRemove, setAskRemove] = useState<number | null>(null);
   const [askImageRemove, setAskImageRemove] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const guard = useRef(true);
 
   const latest = useRef({ form, quizId });
   useLayoutEffect(() => {
@@ -304,36 +303,29 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
   );
 
   // "保存": ignored while a save runs; a failure keeps the form and the quiz id.
-  const _save = useCallback(async () => {
+  const { run: _save, busy } = useOnePress(async () => {
     const current = latest.current.form;
-    if (!guard.current || current == null) return;
-    guard.current = false;
-    setBusy(true);
-    try {
-      if (!validate(current)) {
-        toast('必須を入力してください。');
-        return;
-      }
-      const id = await httpPatchQuiz(latest.current.quizId, titleId, sort, quizRecord(current));
-      if (id == null) {
-        toast('エラー');
-        return;
-      }
-      // From now on this is an edit of the saved quiz.
-      latest.current.quizId = id;
-      setQuizId(id);
-      toast('保存しました。');
-      try {
-        const record = await httpGetQuiz(id);
-        setEdited((f) => fillQuizForm(f ?? current, record));
-      } catch {
-        // the form keeps what was saved
-      }
-    } finally {
-      guard.current = true;
-      setBusy(false);
+    if (current == null) return;
+    if (!validate(current)) {
+      toast('必須を入力してください。');
+      return;
     }
-  }, [titleId, sort]);
+    const id = await httpPatchQuiz(latest.current.quizId, titleId, sort, quizRecord(current));
+    if (id == null) {
+      toast('エラー');
+      return;
+    }
+    // From now on this is an edit of the saved quiz.
+    latest.current.quizId = id;
+    setQuizId(id);
+    toast('保存しました。');
+    try {
+      const record = await httpGetQuiz(id);
+      setEdited((f) => fillQuizForm(f ?? current, record));
+    } catch {
+      // the form keeps what was saved
+    }
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <BarSaveButton onPress={_save} busy={busy} /> });

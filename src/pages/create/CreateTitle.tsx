@@ -1,6 +1,6 @@
 // The title editor: category, name, description and the score bands of one existing title.
 import { MaterialCommunityIcons } from '@/platform/icons';
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import {
 import { useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
+import { useOnePress } from '@/util/useOnePress';
 import { type CategoryOption, type TitleForEdit, titleForEditOf } from '@/vo/ownTitle';
 import { AppText } from '@/widgets/AppText';
 import { Loading } from '@/widgets/Loading';
@@ -94,7 +95,6 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
   const [edit, setEdit] = useState<{ source: TitleForEdit; form: TitleForm } | null>(null);
   const form = loaded == null ? null : edit?.source === loaded ? edit.form : fillTitleForm(loaded);
   const [askRemove, setAskRemove] = useState<number | null>(null);
-  const saving = useRef(false);
 
   const latest = useRef({ form, reload: answer.reload });
   useLayoutEffect(() => {
@@ -102,25 +102,20 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
   });
 
   // A failed save keeps what was typed; a second press while one runs is ignored.
-  const _save = useCallback(async () => {
+  const { run: _save } = useOnePress(async () => {
     const current = latest.current.form;
-    if (current == null || saving.current) return;
-    saving.current = true;
+    if (current == null) return;
+    let ok = false;
     try {
-      let ok = false;
-      try {
-        ok = await httpPatchTitle(titleId, current.categoryId, titleRecord(current));
-      } catch {
-        ok = false;
-      }
-      if (ok) {
-        toast('保存しました。');
-        await latest.current.reload();
-      } else toast('エラー');
-    } finally {
-      saving.current = false;
+      ok = await httpPatchTitle(titleId, current.categoryId, titleRecord(current));
+    } catch {
+      ok = false;
     }
-  }, [titleId]);
+    if (ok) {
+      toast('保存しました。');
+      await latest.current.reload();
+    } else toast('エラー');
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <BarSaveButton onPress={_save} /> });

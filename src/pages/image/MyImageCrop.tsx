@@ -36,6 +36,7 @@ import { renderCrop } from '@/util/image_crop';
 import { toast } from '@/util/my_toast';
 import { settleResult } from '@/util/screenResult';
 import { useAnswer } from '@/util/useAnswer';
+import { useOnePress } from '@/util/useOnePress';
 import { Loading } from '@/widgets/Loading';
 
 const CENTRE = { fx: 0.5, fy: 0.5 };
@@ -64,7 +65,6 @@ export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
   const fixed = KIND_RATIO[kind];
   const [choice, setChoice] = useState<string>(CHOICE_RATIOS[0].key);
   const [crop, setCrop] = useState<Crop | null>(null);
-  const [busy, setBusy] = useState(false);
 
   // The first frame: the largest crop of the kind's shape (or the picture's own), centred.
   const startCrop = useCallback((p: Size) => largestCrop(p, fixed ?? ratioOf('own', p)), [fixed]);
@@ -77,18 +77,15 @@ export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
     [picture, startCrop],
   );
 
-  const confirm = useCallback(async () => {
-    if (!picture || !shown || busy) return;
-    setBusy(true);
+  const { run: confirm, busy } = useOnePress(async () => {
+    if (!picture || !shown) return;
     try {
       const file = await renderCrop(uri, pixelRect(shown, picture));
       settleResult(resultKey, file);
     } catch {
       toast('エラー');
-    } finally {
-      setBusy(false);
     }
-  }, [busy, picture, resultKey, shown, uri]);
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -10,6 +10,7 @@ import { blockedOf } from '@/pages/account/accountRules';
 import { useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
+import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
 
 export const BLOCK_NOTE =
@@ -24,20 +25,13 @@ export function ProblemBlockPost({ route }: ScreenProps<'ProblemBlockPost'>) {
     (answer) => blockedOf(answer) ?? false,
   );
   const [toggled, setToggled] = useState<boolean | null>(null);
-  const [busy, setBusy] = useState(false);
   const blocked = toggled ?? (checked.state === 'ready' ? checked.value : false);
 
-  const _toggle = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const next = blockedOf(await httpPostProblemBlock(userId).catch(() => null));
-      if (next == null) toast('エラー');
-      else setToggled(next);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const toggle = useOnePress(async () => {
+    const next = blockedOf(await httpPostProblemBlock(userId).catch(() => null));
+    if (next == null) toast('エラー');
+    else setToggled(next);
+  });
 
   return (
     <View style={[styles.page, { backgroundColor: c.page }]}>
@@ -47,8 +41,8 @@ export function ProblemBlockPost({ route }: ScreenProps<'ProblemBlockPost'>) {
           mode="contained"
           buttonColor={c.danger}
           textColor={c.onDanger}
-          onPress={_toggle}
-          disabled={busy}
+          onPress={toggle.run}
+          disabled={toggle.busy}
           accessibilityLabel={blocked ? 'ブロックを解除する' : 'ブロックする'}
           contentStyle={styles.buttonContent}
           testID="block-toggle"

@@ -9,6 +9,7 @@ import { reportIds } from '@/pages/account/accountRules';
 import { useColors } from '@/theme';
 import { readUUID } from '@/util/my_uuid';
 import { toast } from '@/util/my_toast';
+import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
 
 const LINE_HEIGHT = 24;
@@ -16,31 +17,28 @@ const LINE_HEIGHT = 24;
 export function ProblemReportPost({ route }: ScreenProps<'ProblemReportPost'>) {
   const c = useColors();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
 
+  const send = useOnePress(async () => {
+    const [titleId, userId, reviewId] = reportIds(route.params ?? {});
+    const uuid = await readUUID();
+    const sent = await httpPostProblemReport(titleId, userId, reviewId, uuid, text).catch(
+      () => false,
+    );
+    if (sent) {
+      setText('');
+      toast('送信しました。');
+    } else {
+      toast('エラー');
+    }
+  });
   const _send = async () => {
-    if (sending) return;
+    if (send.busy) return;
     // Only the empty field is refused; a text of spaces is a report too.
     if (text === '') {
       toast('入力してください。');
       return;
     }
-    setSending(true);
-    try {
-      const [titleId, userId, reviewId] = reportIds(route.params ?? {});
-      const uuid = await readUUID();
-      const sent = await httpPostProblemReport(titleId, userId, reviewId, uuid, text).catch(
-        () => false,
-      );
-      if (sent) {
-        setText('');
-        toast('送信しました。');
-      } else {
-        toast('エラー');
-      }
-    } finally {
-      setSending(false);
-    }
+    await send.run();
   };
 
   return (
@@ -68,7 +66,7 @@ export function ProblemReportPost({ route }: ScreenProps<'ProblemReportPost'>) {
             buttonColor={c.danger}
             textColor={c.onDanger}
             onPress={_send}
-            loading={sending}
+            loading={send.busy}
             accessibilityLabel="通報する"
             contentStyle={styles.buttonContent}
           >
