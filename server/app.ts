@@ -8,6 +8,7 @@ import { Ctx, type Mailer } from './context';
 import { type DB, openDatabase } from './db';
 import { ApiError, badRequest, JSON_TYPE, sendJson, sendJsonText, wellFormed } from './http';
 import { Kept } from './kept';
+import { makeOnce } from './once';
 import { PlayWriter } from './playWriter';
 import { Plays } from './plays';
 import { registerAccount } from './routes/account';
@@ -134,7 +135,8 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   const stores = makeStores(db, now);
   const kept = new Kept(stores, settings.listCacheMs, now);
   const plays = new Plays(writer, kept);
-  const ctx = new Ctx(stores, kept, plays, settings, now, options.sendMail ?? consoleMailer);
+  const once = makeOnce(stores.requests, now, logError);
+  const ctx = new Ctx(stores, kept, plays, settings, now, options.sendMail ?? consoleMailer, once);
 
   // Bodiless POST and DELETE requests of the app still declare a JSON content type.
   app.removeContentTypeParser('application/json');
@@ -178,7 +180,7 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET,POST,PATCH,DELETE')
-      .header('access-control-allow-headers', 'content-type,authorization')
+      .header('access-control-allow-headers', 'content-type,authorization,idempotency-key')
       .header('access-control-max-age', '600')
       .send(),
   );

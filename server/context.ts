@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import { AttemptLimiter, sha256 } from './auth';
 import { unauthorized } from './http';
 import type { Kept } from './kept';
+import type { Once } from './once';
 import type { Plays } from './plays';
 import type { Settings } from './settings';
 import type { Stores } from './store';
@@ -26,6 +27,8 @@ export class Ctx {
     readonly settings: Settings,
     readonly now: () => number,
     readonly sendMail: Mailer,
+    /** Route options for a route that acts once per Idempotency-Key (see once.ts). */
+    readonly once: Once,
   ) {
     this.imagesDir = path.join(settings.dataDir, 'images');
     const windowMs = settings.loginWindowSeconds * 1000;

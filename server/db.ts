@@ -270,6 +270,21 @@ const MIGRATIONS: string[] = [
   ALTER TABLE play_counts ADD COLUMN upto INTEGER NOT NULL DEFAULT 0;
   UPDATE play_counts SET upto = (SELECT COALESCE(MAX(id), 0) FROM plays);
   `,
+  // The first answer of a request sent with an Idempotency-Key, per sender, key and route: a
+  // repeat of the request (a retry after a lost answer) gets it instead of acting again.
+  `
+  CREATE TABLE request_keys (
+    owner TEXT NOT NULL,
+    key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    body BLOB NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (owner, key, route)
+  ) WITHOUT ROWID;
+  CREATE INDEX request_keys_age ON request_keys(created_at);
+  `,
 ];
 
 /**

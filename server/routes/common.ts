@@ -10,6 +10,7 @@ import type {
 
 import type { Ctx } from '../context';
 import { badRequest, forbidden, id, notFound } from '../http';
+import type { OnceHooks } from '../once';
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply, viewer: number | null) => unknown;
 
@@ -84,6 +85,26 @@ export function ownQuizOf(ctx: Ctx, me: number, titleId: number, quizId: number)
   const t = ctx.stores.quizzes.titleOf(quizId);
   if (t === undefined) throw notFound();
   if (t !== titleId) throw badRequest('bad_quiz_id');
+}
+
+/** A create of the signed-in user that acts once per Idempotency-Key. */
+export function onceSignedIn(ctx: Ctx): OnceHooks {
+  return ctx.once((req) => `user:${ctx.user(req)}`);
+}
+
+const DEVICE_RE = /^[A-Za-z0-9-]{8,64}$/;
+
+/**
+ * The same for both forms of a dual route: per user when signed in, per device (the body's
+ * field) when signed out; a request without a usable device id acts as always.
+ */
+export function onceDual(ctx: Ctx, deviceField: string): OnceHooks {
+  return ctx.once((req) => {
+    if (req.routeOptions.url?.startsWith('/api/user/')) return `user:${ctx.user(req)}`;
+    const b = req.body as Record<string, unknown> | undefined;
+    const device = b && typeof b === 'object' ? b[deviceField] : undefined;
+    return typeof device === 'string' && DEVICE_RE.test(device) ? `device:${device}` : null;
+  });
 }
 
 export type Params<K extends string> = { Params: Record<K, string> };

@@ -20,7 +20,7 @@ import {
   text,
 } from '../http';
 import { categoryJson } from '../store/records';
-import { type Params, ownTitle, pathUser, sameUser } from './common';
+import { onceSignedIn, type Params, ownTitle, pathUser, sameUser } from './common';
 import { removeImageFile } from './images';
 import {
   CATEGORY_KEYS,
@@ -57,7 +57,7 @@ export function registerMyTitles(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // An empty title, or a whole title from an import file (always made private).
-  app.post('/api/title', { bodyLimit: IMPORT_BODY_BYTES }, (req, reply) => {
+  app.post('/api/title', { bodyLimit: IMPORT_BODY_BYTES, ...onceSignedIn(ctx) }, (req, reply) => {
     const me = ctx.user(req);
     const b = body(req.body);
     sameUser(me, b.user_id);

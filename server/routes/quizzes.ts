@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { badRequest, body, id, intIn, list, sendJson, sendSuccess, sendText } from '../http';
-import { type Params, ownQuiz, ownTitle } from './common';
+import { onceSignedIn, type Params, ownQuiz, ownTitle } from './common';
 import { removeImageFile } from './images';
 import { MAX_SORTED_QUIZZES, readQuiz } from './input';
 
@@ -19,7 +19,7 @@ export function registerQuizzes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, quizzes.one(quizId));
   });
 
-  app.patch<Params<'qid'>>('/api/quiz/:qid', (req, reply) => {
+  app.patch<Params<'qid'>>('/api/quiz/:qid', onceSignedIn(ctx), (req, reply) => {
     const me = ctx.user(req);
     const b = body(req.body);
     const titleId = id(b.title_id, 'bad_title_id');

@@ -17,7 +17,7 @@ import {
   text,
 } from '../http';
 import { summaryJson } from '../store/records';
-import { dual, type Params, pathUser, sameUser } from './common';
+import { dual, onceDual, onceSignedIn, type Params, pathUser, sameUser } from './common';
 import { deviceId } from './plays';
 
 /** The creator ad placements: platform, format, placement (Android 1xx, iOS 2xx). */
@@ -40,7 +40,7 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, social.follows.has(me, other));
   });
 
-  app.patch('/api/user/follow', (req, reply) => {
+  app.patch('/api/user/follow', onceSignedIn(ctx), (req, reply) => {
     const me = ctx.user(req);
     const other = existingUser(body(req.body).follow, 'bad_follow');
     if (other === me) throw badRequest('cannot_follow_self');
@@ -67,7 +67,7 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, social.blocks.has(me, blockPair(me, req.body)));
   });
 
-  app.post('/api/user/block', (req, reply) => {
+  app.post('/api/user/block', onceSignedIn(ctx), (req, reply) => {
     const me = ctx.user(req);
     const state = social.blocks.toggle(me, blockPair(me, req.body));
     kept.changed();
@@ -88,37 +88,44 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- problem reports -------------------------------------------------------------------------
 
-  dual(app, ctx, 'POST', '/problem_report', (req, reply, viewer) => {
-    const b = body(req.body);
-    if (viewer === null) {
-      if (b.post_user_id !== undefined && b.post_user_id !== null) throw forbidden();
-    } else {
-      sameUser(viewer, b.post_user_id);
-    }
-    const uuid = deviceId(b.post_uuid);
-    const titleId = optionalId(b.problem_title_id, 'bad_problem_title_id');
-    const userId = optionalId(b.problem_user_id, 'bad_problem_user_id');
-    const reviewId = optionalId(b.problem_review_id, 'bad_problem_review_id');
-    const commentId = optionalId(b.problem_comment_id, 'bad_problem_comment_id');
-    // A report is about exactly one thing, and that thing must exist.
-    if ([titleId, userId, reviewId].filter((x) => x !== null).length !== 1)
-      throw badRequest('bad_target');
-    // What the reporter may not see (somebody else's private title) is as missing.
-    if (titleId !== null && !reports.titleVisible(titleId, viewer)) throw notFound();
-    if (userId !== null && !users.exists(userId)) throw notFound();
-    if (reviewId !== null && !reports.reviewVisible(reviewId, viewer)) throw notFound();
-    const comment = text(b.comment, { max: 2000, nullable: true }, 'bad_comment');
-    reports.add({
-      postUserId: viewer,
-      postUuid: uuid,
-      titleId,
-      userId,
-      reviewId,
-      commentId,
-      comment,
-    });
-    return sendSuccess(reply);
-  });
+  dual(
+    app,
+    ctx,
+    'POST',
+    '/problem_report',
+    (req, reply, viewer) => {
+      const b = body(req.body);
+      if (viewer === null) {
+        if (b.post_user_id !== undefined && b.post_user_id !== null) throw forbidden();
+      } else {
+        sameUser(viewer, b.post_user_id);
+      }
+      const uuid = deviceId(b.post_uuid);
+      const titleId = optionalId(b.problem_title_id, 'bad_problem_title_id');
+      const userId = optionalId(b.problem_user_id, 'bad_problem_user_id');
+      const reviewId = optionalId(b.problem_review_id, 'bad_problem_review_id');
+      const commentId = optionalId(b.problem_comment_id, 'bad_problem_comment_id');
+      // A report is about exactly one thing, and that thing must exist.
+      if ([titleId, userId, reviewId].filter((x) => x !== null).length !== 1)
+        throw badRequest('bad_target');
+      // What the reporter may not see (somebody else's private title) is as missing.
+      if (titleId !== null && !reports.titleVisible(titleId, viewer)) throw notFound();
+      if (userId !== null && !users.exists(userId)) throw notFound();
+      if (reviewId !== null && !reports.reviewVisible(reviewId, viewer)) throw notFound();
+      const comment = text(b.comment, { max: 2000, nullable: true }, 'bad_comment');
+      reports.add({
+        postUserId: viewer,
+        postUuid: uuid,
+        titleId,
+        userId,
+        reviewId,
+        commentId,
+        comment,
+      });
+      return sendSuccess(reply);
+    },
+    onceDual(ctx, 'post_uuid'),
+  );
 
   // ---- the creator's ad units ------------------------------------------------------------------
 

@@ -15,7 +15,7 @@ import {
 } from '../http';
 import type { KeptDetail } from '../kept';
 import { summaryJson } from '../store/records';
-import { type Params, pathUser, visibleTitle } from './common';
+import { onceSignedIn, type Params, pathUser, visibleTitle } from './common';
 
 const DETAIL_REVIEWS = 10;
 const ALL_REVIEWS = 1000;
@@ -103,7 +103,7 @@ export function registerTitles(app: FastifyInstance, ctx: Ctx): void {
     return own ? sendJson(reply, own) : sendJsonText(reply, '');
   });
 
-  app.post<Params<'id'>>('/api/title/:id/review', (req, reply) => {
+  app.post<Params<'id'>>('/api/title/:id/review', onceSignedIn(ctx), (req, reply) => {
     const me = ctx.user(req);
     const titleId = id(req.params.id);
     const b = body(req.body);
@@ -126,7 +126,7 @@ export function registerTitles(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, social.favorites.has(me, titleId));
   });
 
-  app.patch<Params<'id'>>('/api/title/:id/favorite', (req, reply) => {
+  app.patch<Params<'id'>>('/api/title/:id/favorite', onceSignedIn(ctx), (req, reply) => {
     const me = ctx.user(req);
     const titleId = id(req.params.id);
     visibleTitle(ctx, titleId, me);

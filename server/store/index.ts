@@ -8,6 +8,7 @@ import { makePictureStore } from './pictures';
 import { makePlayStore } from './plays';
 import { makeQuizStore } from './quizzes';
 import { makeReportStore } from './reports';
+import { makeRequestStore } from './requests';
 import { makeReviewStore } from './reviews';
 import { makeSettingStore } from './settings';
 import { makeSocialStore } from './social';
@@ -28,6 +29,7 @@ export function makeStores(db: DB, now: () => number) {
     ads: makeAdStore(db),
     reports: makeReportStore(db, now),
     settings: makeSettingStore(db),
+    requests: makeRequestStore(db),
   };
 }
 

@@ -1,0 +1,126 @@
+// Requests that act once: a create sent with an "Idempotency-Key" header is acted on the first
+// time; its answer (status and body) is kept for a day, per sender (the user, or the device while
+// signed out), key and route, and a repeat gets that answer instead of acting again. A repeat
+// that arrives while the first is still running waits for its answer. Without the header a
+// request acts as always.
+import type {
+  FastifyReply,
+  FastifyRequest,
+  onResponseAsyncHookHandler,
+  onSendAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
+
+import { badRequest } from './http';
+import type { KeptAnswer, RequestStore } from './store/requests';
+
+export const KEEP_MS = 24 * 60 * 60 * 1000;
+const KEY_RE = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/** Who sent a request, as the key of its kept answers; null: nobody to keep them for. */
+export type SenderOf = (req: FastifyRequest) => string | null;
+
+export interface OnceHooks {
+  preHandler: preHandlerAsyncHookHandler;
+  onSend: onSendAsyncHookHandler;
+  onResponse: onResponseAsyncHookHandler;
+}
+
+interface Claim {
+  id: string;
+  sender: string;
+  key: string;
+  route: string;
+  settle: (answer: KeptAnswer | null) => void;
+}
+
+/**
+ * Only answers that say what became of the request are kept: a failure of the service (5xx) or
+ * a "try later" (429) is no answer to the request, and a retry must be able to act.
+ */
+const keepable = (status: number) => status < 500 && status !== 429;
+
+function replay(reply: FastifyReply, answer: KeptAnswer): FastifyReply {
+  return reply
+    .code(answer.status)
+    .header('content-type', answer.type)
+    .header('x-content-type-options', 'nosniff')
+    .header('idempotent-replayed', 'true')
+    .send(answer.body);
+}
+
+export function makeOnce(
+  store: RequestStore,
+  now: () => number,
+  logError: (message: string, err: unknown) => void,
+) {
+  /** The requests being acted on, by sender, key and route: what their repeats wait for. */
+  const running = new Map<string, Promise<KeptAnswer | null>>();
+  const claims = new WeakMap<FastifyRequest, Claim>();
+
+  function release(req: FastifyRequest, answer: KeptAnswer | null) {
+    const claim = claims.get(req);
+    if (!claim) return;
+    claims.delete(req);
+    if (answer) {
+      try {
+        store.keep(claim.sender, claim.key, claim.route, answer, now(), now() - KEEP_MS);
+      } catch (err) {
+        // The request has acted; only its repeats lose their answer.
+        logError('keeping an answer for its repeats failed', err);
+      }
+    }
+    running.delete(claim.id);
+    claim.settle(answer);
+  }
+
+  /** The route options that make a route act once per key; senderOf names who sent it. */
+  return function once(senderOf: SenderOf): OnceHooks {
+    return {
+      async preHandler(req, reply) {
+        const key = req.headers['idempotency-key'];
+        if (key === undefined) return;
+        if (typeof key !== 'string' || !KEY_RE.test(key)) throw badRequest('bad_idempotency_key');
+        const sender = senderOf(req);
+        if (sender === null) return;
+        const route = `${req.method} ${req.url.split('?')[0]}`;
+        const id = JSON.stringify([sender, key, route]);
+        for (;;) {
+          const kept = store.find(sender, key, route, now() - KEEP_MS);
+          if (kept) return void replay(reply, kept);
+          const first = running.get(id);
+          if (!first) break;
+          const answer = await first;
+          if (answer) return void replay(reply, answer);
+          // The first failed without an answer to keep: this one may act (or wait again).
+        }
+        let settle!: (answer: KeptAnswer | null) => void;
+        running.set(id, new Promise((resolve) => (settle = resolve)));
+        claims.set(req, { id, sender, key, route, settle });
+      },
+      async onSend(req, reply, payload) {
+        if (!claims.has(req)) return payload;
+        const body =
+          typeof payload === 'string'
+            ? Buffer.from(payload)
+            : Buffer.isBuffer(payload)
+              ? payload
+              : null;
+        const status = reply.statusCode;
+        release(
+          req,
+          body && keepable(status)
+            ? { status, type: String(reply.getHeader('content-type') ?? ''), body }
+            : null,
+        );
+        return payload;
+      },
+      // An answer that never went through onSend: nothing to keep, the repeats may act.
+      async onResponse(req) {
+        release(req, null);
+      },
+    };
+  };
+}
+
+export type Once = ReturnType<typeof makeOnce>;
