@@ -2,11 +2,12 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import React, { createContext, useContext, useEffect, useRef } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { baseUrl, config } from '@/config';
 import { useAppNavigation } from '@/navigation';
 import { keyboard } from '@/platform/keyboard';
+import { openOutside } from '@/platform/outsideLink';
 import { appPlatform } from '@/platform/store';
 // The widgets use the drawer's opener; the drawer draws its own text so as not to use them.
 import { FONT_FAMILY, useColors } from '@/theme';
@@ -80,7 +81,7 @@ export function DrawerWidget() {
     switch (action.kind) {
       case 'mail':
         // A device without a mail app has nothing to open it with; that is not an error.
-        Linking.openURL(action.url).catch(() => {});
+        void openOutside(action.url);
         return;
       case 'page':
         navigation.push('MyWebView', { title: action.title, url: action.url });

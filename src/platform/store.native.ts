@@ -1,6 +1,7 @@
-import { BackHandler, Linking, Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { config } from '@/config';
+import { openOutside } from '@/platform/outsideLink';
 import type { AppPlatform } from '@/platform/store.types';
 
 export const appPlatform: AppPlatform = {
@@ -12,11 +13,8 @@ export const appPlatform: AppPlatform = {
           ? config.googlePlayUrl
           : null;
     if (!url) return;
-    try {
-      await Linking.openURL(url);
-    } catch {
-      // No store app or browser to take it: nothing more to do.
-    }
+    // No store app or browser to take it: nothing more to do.
+    await openOutside(url);
   },
   exitApp() {
     if (Platform.OS === 'android') BackHandler.exitApp();

@@ -1,9 +1,10 @@
 // The in-app web page on phones: the platform's web view, its history and its link rules.
 import React, { useImperativeHandle, useRef } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { openOutside } from '@/platform/outsideLink';
 import type { PageViewProps } from '@/platform/webview.types';
 import { useColors } from '@/theme';
 
@@ -21,7 +22,7 @@ export function PageView({ url, onCanGoBackChange, ref }: PageViewProps) {
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     if (/^(https?|about|data|blob):/i.test(request.url)) return true;
     if (/^(mailto|tel|market|itms-apps|itms-appss):/i.test(request.url)) {
-      Linking.openURL(request.url).catch(() => {});
+      void openOutside(request.url);
     }
     return false;
   };

@@ -1,7 +1,6 @@
 // The public page of one user: header, icon, follow button, name, profile, links, follower
 // count and published titles; its menu shares the page, blocks or reports the user.
 import { MaterialCommunityIcons } from '@/platform/icons';
-import * as Linking from 'expo-linking';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Menu } from 'react-native-paper';
@@ -20,6 +19,7 @@ import {
 } from '@/pages/account/accountRules';
 import { IconAction } from '@/pages/account/IconAction';
 import { shareText } from '@/pages/play/shareText';
+import { openOutside } from '@/platform/outsideLink';
 import { type Palette, useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
@@ -34,10 +34,6 @@ import { NetImage } from '@/widgets/NetImage';
 import { type UserPage, userPageOf } from '@/vo/userPage';
 
 const given = (v: string | null | undefined): string => v ?? '';
-
-function openOutside(url: string): void {
-  Linking.openURL(url).catch(() => undefined);
-}
 
 export function UserDisplay({ route, navigation }: ScreenProps<'UserDisplay'>) {
   const c = useColors();
@@ -240,7 +236,7 @@ function UserBody({
           accessibilityRole="link"
           accessibilityLabel={profile.web}
           disabled={web == null}
-          onPress={() => web != null && openOutside(web)}
+          onPress={() => web != null && void openOutside(web)}
           style={styles.webRow}
           testID="user-web"
         >
@@ -261,7 +257,7 @@ function UserBody({
             key={key}
             accessibilityRole="link"
             accessibilityLabel={label}
-            onPress={() => openOutside(snsAddress(key, profile[key]))}
+            onPress={() => void openOutside(snsAddress(key, profile[key]))}
             style={styles.snsButton}
             testID={`sns-${key}`}
           >

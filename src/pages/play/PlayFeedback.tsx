@@ -1,12 +1,12 @@
 // The feedback panel after a verdict: "正解" or "不正解", the answer texts each with a web
 // search, the explanation when there is one, and "次へ".
-import * as Linking from 'expo-linking';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { webSearchUrl } from '@/pages/play/playRules';
 import type { Feedback } from '@/pages/play/usePlaySession';
+import { openOutside } from '@/platform/outsideLink';
 import { useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 
@@ -18,7 +18,7 @@ interface Props {
 export function PlayFeedback({ feedback, onNext }: Props) {
   const c = useColors();
   const search = (text: string) => {
-    Linking.openURL(webSearchUrl(text)).catch(() => {});
+    void openOutside(webSearchUrl(text));
   };
   return (
     <View
