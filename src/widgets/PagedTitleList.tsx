@@ -126,6 +126,11 @@ export function EndlessListView<T>({
     <PullToRefresh enabled={refreshable} refreshing={refreshing} onRefresh={() => void onRefresh()}>
       {(pull) => (
         <FlatList
+          // A list built while empty keeps an empty window of built rows until an update that
+          // the browser runs only when idle, which it never is while the wheel turns: the first
+          // rows stayed the only ones built however far the user scrolled. A list made afresh
+          // with its first rows starts from a real window and builds ahead of the scroll.
+          key={items.length === 0 ? 'empty' : 'rows'}
           testID={testID}
           style={{ backgroundColor: c.page }}
           data={items}
