@@ -155,6 +155,8 @@ describe('play', () => {
       // Back before moving on: an unfinished record; a verdict counts once the player moves on.
       const record = page.waitForRequest((req) => req.url().endsWith('api/play'));
       await page.getByRole('button', { name: '戻る' }).last().click();
+      // Leaving in the middle asks first.
+      await page.getByRole('button', { name: 'やめる', exact: true }).click();
       const body = JSON.parse((await record).postData());
       assert.equal(body.finish, false);
       assert.match(body.quiz_results, /^(\d+:,){5}$/);

@@ -26,6 +26,12 @@ export type QuizId = number | string;
 /** A verdict of the answer map: "" not answered, 1 right, 0 wrong. */
 export type AnswerValue = '' | 0 | 1;
 
+/** One quiz of a finished play: what the player gave and what was right. */
+export interface PlayedAnswer {
+  given: readonly string[];
+  expected: readonly string[];
+}
+
 /** The four kinds of uploaded picture; each has its own crop frame and upload routine. */
 export type ImageKind = 'title' | 'quiz' | 'userIcon' | 'userHeader';
 
@@ -63,6 +69,10 @@ export interface QuizResultParams {
   creator: boolean;
   results: readonly ScoreBand[];
   quizMap: Readonly<Record<string, PlayQuiz>>;
+  /** Per entry of `quizIds`: the player's answer and the right one. */
+  answers: readonly PlayedAnswer[];
+  /** The same title with the same settings, for "もう一度". */
+  again: QuizPlayParams;
 }
 
 export type RootStackParamList = {

@@ -1,9 +1,11 @@
-// The feedback panel after a verdict: "正解" or "不正解", the answer texts each with a web
-// search, the explanation when there is one, and "次へ".
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+// The feedback panel after a verdict: "正解" or "不正解" (appearing with a short pop unless
+// the system asks for reduced motion), what the player gave in the verdict's colour, the
+// answer texts each with a web search, the explanation when there is one, and "次へ".
+import React, { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { INK_ON_MARK, MARK_COLORS } from '@/pages/play/judge';
 import { webSearchUrl } from '@/pages/play/playRules';
 import type { Feedback } from '@/pages/play/usePlaySession';
 import { openOutside } from '@/platform/outsideLink';
@@ -13,24 +15,64 @@ import { AppText } from '@/widgets/AppText';
 interface Props {
   feedback: Feedback;
   onNext: () => void;
+  /** Pop the verdict in; false when the system asks for reduced motion. */
+  animate: boolean;
 }
 
-export function PlayFeedback({ feedback, onNext }: Props) {
+/** Length of the verdict's pop. */
+export const VERDICT_POP_MS = 220;
+
+export function PlayFeedback({ feedback, onNext, animate }: Props) {
   const c = useColors();
+  const [pop] = useState(() => new Animated.Value(animate ? 0 : 1));
+  useEffect(() => {
+    if (!animate) return;
+    const run = Animated.timing(pop, {
+      toValue: 1,
+      duration: VERDICT_POP_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => run.stop();
+  }, [animate, pop]);
   const search = (text: string) => {
     void openOutside(webSearchUrl(text));
+  };
+  const mark = feedback.right ? MARK_COLORS.right : MARK_COLORS.wrong;
+  const popStyle = {
+    opacity: pop,
+    transform: [{ scale: pop.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) }],
   };
   return (
     <View
       testID="feedback"
       style={[styles.panel, { backgroundColor: c.card, borderColor: c.rule }]}
     >
-      <AppText
-        testID="verdict"
-        style={[styles.verdict, { color: feedback.right ? c.success : c.danger }]}
-      >
-        {feedback.right ? '正解' : '不正解'}
-      </AppText>
+      <Animated.View style={[styles.head, popStyle]} testID="verdict-pop">
+        <AppText
+          testID="verdict"
+          style={[styles.verdict, { color: feedback.right ? c.success : c.danger }]}
+        >
+          {feedback.right ? '正解' : '不正解'}
+        </AppText>
+        <View
+          testID="given-answer"
+          accessible
+          accessibilityLabel={`あなたの答え ${feedback.given.join('、') || '回答なし'}`}
+          style={[styles.given, { backgroundColor: mark, borderColor: INK_ON_MARK }]}
+        >
+          <AppText style={[styles.givenLabel, { color: INK_ON_MARK }]}>あなたの答え</AppText>
+          {feedback.given.length > 0 ? (
+            feedback.given.map((text, i) => (
+              <AppText key={i} style={[styles.givenText, { color: INK_ON_MARK }]}>
+                {text}
+              </AppText>
+            ))
+          ) : (
+            <AppText style={[styles.givenText, { color: INK_ON_MARK }]}>（回答なし）</AppText>
+          )}
+        </View>
+      </Animated.View>
       <AppText variant="heading">答え</AppText>
       {feedback.answers.map((text, i) => (
         <View key={i} style={[styles.row, { borderColor: c.rule }]}>
@@ -69,7 +111,11 @@ export function PlayFeedback({ feedback, onNext }: Props) {
 
 const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderRadius: 8, padding: 16, gap: 8 },
-  verdict: { fontSize: 24, fontWeight: '700', textAlign: 'center', marginBottom: 4 },
+  head: { gap: 8, marginBottom: 4 },
+  verdict: { fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  given: { borderWidth: 1, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 12, gap: 2 },
+  givenLabel: { fontSize: 13, fontWeight: '700' },
+  givenText: { fontSize: 18 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

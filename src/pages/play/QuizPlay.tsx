@@ -2,19 +2,23 @@
 // preview) one after another, each with the input of its type, the verdict and the feedback;
 // the course of the play is in usePlaySession, the judging in judge.ts.
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { adUnitIdBannerPlay, adUnitIdInterstitialQuizExit } from '@/adUnitId';
 import { httpGetQuizImageUser } from '@/http';
 import type { QuizPlayParams, ScreenProps } from '@/navigation';
+import { ConfirmDialog } from '@/pages/account/AccountDialogs';
 import { QuestionInput } from '@/pages/play/inputs/QuestionInput';
 import { PlayFeedback } from '@/pages/play/PlayFeedback';
+import { LAST_SECONDS, secondsLeft } from '@/pages/play/playRules';
 import { SoundDialog } from '@/pages/play/SoundDialog';
 import { type PlayActions, usePlaySession } from '@/pages/play/usePlaySession';
+import { keyboard } from '@/platform/keyboard';
 import { useColors } from '@/theme';
 import { useAnswer } from '@/util/useAnswer';
+import { useReducedMotion } from '@/util/useReducedMotion';
 import { AdBanner } from '@/widgets/AdBanner';
 import { AppText } from '@/widgets/AppText';
 import { BarMenu } from '@/widgets/BarMenu';
@@ -42,6 +46,7 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
     onAdvance: () => scroller.current?.scrollTo({ y: 0, animated: false }),
   });
   const progress = `${state.index + 1} / ${total}`;
+  const reducedMotion = useReducedMotion();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -65,11 +70,29 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
     });
   }, [navigation, params.title, progress, c.icon]);
 
+  // Escape is the keyboard's back: it asks as back does, and answers "stay" while asking.
+  const open = useRef({ menuOpen, settingsOpen, asking: state.asking });
+  useLayoutEffect(() => {
+    open.current = { menuOpen, settingsOpen, asking: state.asking };
+  });
+  useEffect(
+    () =>
+      keyboard.onEscape(() => {
+        const now = open.current;
+        if (now.asking) actions.stay();
+        else if (now.settingsOpen) setSettingsOpen(false);
+        else if (now.menuOpen) setMenuOpen(false);
+        else if (navigation.isFocused()) navigation.goBack();
+      }),
+    [navigation, actions],
+  );
+
   const feedbackShown = state.showFeedback && state.feedback != null;
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   return (
     <View style={[styles.page, { backgroundColor: c.page }]} testID="quiz-play">
+      <ProgressBar done={state.index + 1} total={total} />
       {timeMode && <TimeBar fraction={state.shown} />}
       <ScrollView ref={scroller} contentContainerStyle={styles.content}>
         <QuestionCard
@@ -87,7 +110,7 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
           actions={actions}
         />
         {feedbackShown && state.feedback ? (
-          <PlayFeedback feedback={state.feedback} onNext={actions.next} />
+          <PlayFeedback feedback={state.feedback} onNext={actions.next} animate={!reducedMotion} />
         ) : (
           <QuestionInput state={state} actions={actions} />
         )}
@@ -108,25 +131,75 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
         onSound={actions.setSound}
         onDone={closeSettings}
       />
+      <ConfirmDialog
+        visible={state.asking}
+        text="プレイをやめますか？途中でやめると結果は表示されません。"
+        action="やめる"
+        onCancel={actions.stay}
+        onConfirm={actions.leave}
+      />
     </View>
   );
 }
 
-/** The time mode's 10-pixel bar; it holds still once the quiz is answered. */
+/** How far the play has come: the quiz shown of all of them, as the bar's "n / m". */
+const ProgressBar = memo(function ProgressBar({ done, total }: { done: number; total: number }) {
+  const c = useColors();
+  const percent = total > 0 ? Math.round((Math.min(done, total) / total) * 100) : 0;
+  return (
+    <View
+      testID="progress-bar"
+      accessibilityRole="progressbar"
+      accessibilityLabel="進み具合"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={done}
+      aria-valuetext={`${total}問中${done}問目`}
+      style={[styles.progressTrack, { backgroundColor: c.cardMuted }]}
+    >
+      <View style={[styles.progressFill, { width: `${percent}%`, backgroundColor: c.primary }]} />
+    </View>
+  );
+});
+
+/**
+ * The time mode's 10-pixel bar with the seconds left beside it; it holds still once the quiz is
+ * answered and turns to the warning colour in the last seconds.
+ */
 function TimeBar({ fraction }: { fraction: number }) {
   const c = useColors();
   const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+  const seconds = secondsLeft(fraction);
+  const hurry = seconds <= LAST_SECONDS;
   return (
-    <View
-      testID="time-bar"
-      accessibilityRole="progressbar"
-      accessibilityLabel="残り時間"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      style={[styles.timeTrack, { backgroundColor: c.cardMuted }]}
-    >
-      <View style={[styles.timeFill, { width: `${percent}%`, backgroundColor: c.primary }]} />
+    <View style={styles.timeRow}>
+      <View
+        testID="time-bar"
+        accessibilityRole="progressbar"
+        accessibilityLabel="残り時間"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={`残り${seconds}秒`}
+        style={[styles.timeTrack, { backgroundColor: c.cardMuted }]}
+      >
+        <View
+          testID="time-fill"
+          style={[
+            styles.timeFill,
+            { width: `${percent}%`, backgroundColor: hurry ? c.danger : c.primary },
+          ]}
+        />
+      </View>
+      {/* The bar says it to screen readers; this is for the eye. */}
+      <AppText
+        testID="time-left"
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        style={[styles.timeText, { color: hurry ? c.danger : c.text }]}
+      >
+        {`${seconds}秒`}
+      </AppText>
     </View>
   );
 }
@@ -241,8 +314,13 @@ const styles = StyleSheet.create({
   barTitle: { fontSize: 16, fontWeight: '700', textAlign: 'center', maxWidth: 220 },
   barRight: { flexDirection: 'row', alignItems: 'center' },
   barButton: { width: 48, height: 48, margin: 0 },
-  timeTrack: { height: 10, width: '100%' },
+  progressTrack: { height: 4, width: '100%' },
+  progressFill: { height: 4 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 12 },
+  timeTrack: { height: 10, flex: 1 },
   timeFill: { height: 10 },
+  // Wide enough for "34秒" so the bar does not jump as the digits change.
+  timeText: { minWidth: 44, textAlign: 'right', fontVariant: ['tabular-nums'], fontWeight: '700' },
   question: {
     borderWidth: 4,
     borderRadius: 8,

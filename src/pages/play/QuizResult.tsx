@@ -1,6 +1,6 @@
 // The result of a whole play: score, right answers, the creator's message, the player's own
 // review, a rectangle ad, the per-quiz list and a share sheet.
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -20,13 +20,15 @@ import { DetailTextWidget } from '@/widgets/DetailTextWidget';
 import { useInterstitial } from '@/widgets/useInterstitial';
 
 export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
-  const { titleId, title, quizIds, correct, adMap, creator, results, quizMap } = route.params;
+  const { titleId, title, quizIds, correct, adMap, creator, results, quizMap, answers, again } =
+    route.params;
   const c = useColors();
   // The player's own review: loaded at opening and again after the review form is popped.
   const own = useOwnReview(titleId);
   const { review } = own;
   const pushThenReload = useReloadOnReturn(navigation, own.reload);
   const [listOpen, setListOpen] = useState(false);
+  const replaying = useRef(false);
 
   const total = quizIds.length;
   const right = correct.length;
@@ -41,7 +43,8 @@ export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () => {
-        if (!creator) showInterstitial();
+        // "もう一度" stays with the title: the ad is for leaving it.
+        if (!creator && !replaying.current) showInterstitial();
       }),
     [navigation, creator, showInterstitial],
   );
@@ -50,10 +53,14 @@ export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
     if (!(await checkLogin())) return toast('ログインしてください。');
     pushThenReload(() => navigation.push('ReviewPost', { titleId }));
   };
+  const onAgain = () => {
+    replaying.current = true;
+    navigation.replace('QuizPlay', again);
+  };
   const onShare = () =>
     void shareText(resultShareText({ score, total, correct: right, message, title, titleId }));
 
-  const rows = verdicts(quizIds, correct, quizMap);
+  const rows = verdicts(quizIds, correct, quizMap, answers);
   const lit = review?.value ?? 0;
 
   return (
@@ -81,6 +88,16 @@ export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
           {review == null && <AppText style={styles.centre}>レビューを書こう</AppText>}
           <ReviewStars lit={lit} size={40} />
         </Pressable>
+        <Button
+          mode="outlined"
+          icon="replay"
+          onPress={onAgain}
+          accessibilityLabel="もう一度"
+          style={styles.again}
+          contentStyle={styles.buttonContent}
+        >
+          もう一度
+        </Button>
         {!creator && (
           <View style={styles.ad}>
             <AdBanner unitId={rectangleUnit} size="MEDIUM_RECTANGLE" />
@@ -126,6 +143,10 @@ export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
                     </AppText>
                   </View>
                   <AppText variant="muted">{row.quiz}</AppText>
+                  <AppText style={styles.answerLine}>
+                    {`あなたの答え：${row.given || '（回答なし）'}`}
+                  </AppText>
+                  <AppText style={styles.answerLine}>{`正解：${row.expected}`}</AppText>
                 </View>
               ))}
             </ScrollView>
@@ -155,6 +176,7 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center' },
   message: { alignSelf: 'stretch', marginTop: 16 },
   review: { alignItems: 'center', marginTop: 20, minHeight: 48, padding: 4 },
+  again: { marginTop: 16, minWidth: 200 },
   ad: { marginTop: 16, marginBottom: 10, alignItems: 'center' },
   buttons: {
     flexDirection: 'row',
@@ -173,4 +195,5 @@ const styles = StyleSheet.create({
   },
   verdictHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   verdictWord: { fontWeight: '700' },
+  answerLine: { marginTop: 2 },
 });

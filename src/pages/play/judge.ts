@@ -300,6 +300,28 @@ export function timeoutVerdict(q: Question, fieldText: string): boolean | null {
 
 // ---- feedback ----
 
+/**
+ * What the player gave, as texts to show beside the right answer; none when nothing was
+ * given ("わからない", an empty field, a time-out before any pick).
+ */
+export function givenTexts(q: Question, s: AnswerState, text: string): string[] {
+  switch (q.kind) {
+    case 'marubatu':
+      return s.chosen == null ? [] : [s.chosen === 1 ? '○' : '×'];
+    case 'choice':
+      return q.choices.filter((_, p) => s.selected.includes(p)).map((c) => c.text);
+    case 'text':
+      return text === '' ? [] : [text];
+    case 'text_select':
+    case 'text_sort': {
+      const picked = s.slots.slice(0, s.filled).join('');
+      return picked === '' ? [] : [picked];
+    }
+    default:
+      return [];
+  }
+}
+
 /** The answer texts of the feedback panel, one row each. */
 export function answerTexts(q: Question): string[] {
   switch (q.kind) {

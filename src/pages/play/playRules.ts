@@ -1,7 +1,13 @@
 // The rules of a play around the judging: the four modes, the quiz order, the time bar's
 // steps, the answer map as verdicts arrive, the result screen's inputs and the web search of
 // an answer text. Pure, beside the play screen.
-import type { AnswerValue, QuizId, QuizPlayParams, QuizResultParams } from '@/navigation';
+import type {
+  AnswerValue,
+  PlayedAnswer,
+  QuizId,
+  QuizPlayParams,
+  QuizResultParams,
+} from '@/navigation';
 import { shuffled, type Random } from '@/pages/play/judge';
 import type { PlayQuiz } from '@/vo/playQuiz';
 
@@ -35,6 +41,19 @@ export const TICK_STEP = 0.03;
 export const ASSEMBLED_JUDGE_MS = 200;
 /** Delay between the verdict and the feedback panel, and before the speed mode moves on. */
 export const REVEAL_MS = 800;
+
+/** The time mode's bar turns to the warning colour from this many seconds left. */
+export const LAST_SECONDS = 5;
+
+/**
+ * The whole seconds left of a remaining fraction: 34 at the start (the 34th tick times out),
+ * 1 at 0.01, 0 once the time is up.
+ */
+export function secondsLeft(remaining: number): number {
+  if (!(remaining > 0)) return 0;
+  // The fraction sits a third of a step above a whole number of ticks, far from rounding.
+  return Math.ceil(remaining / TICK_STEP);
+}
 
 /**
  * One tick of the time mode: while the quiz is open and time remains, 0.03 less (repeated
@@ -96,6 +115,7 @@ export function resultParamsOf(
   params: QuizPlayParams,
   order: readonly QuizId[],
   correct: readonly QuizId[],
+  answers: readonly PlayedAnswer[],
 ): QuizResultParams {
   return {
     titleId: params.titleId,
@@ -106,6 +126,9 @@ export function resultParamsOf(
     creator: params.creator,
     results: params.results,
     quizMap: params.quizMap,
+    answers,
+    // The params never change during a play, so their answer map is still a fresh one.
+    again: params,
   };
 }
 

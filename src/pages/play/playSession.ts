@@ -3,7 +3,7 @@
 // rule of the course lives here: the hand-off after a verdict in each mode, the time mode's
 // tick and time-out, the answer map and where the play goes at its end. Shuffles happen once,
 // when the session starts (`startSession`), so `step` itself never draws a random number.
-import type { QuizId, QuizPlayParams } from '@/navigation';
+import type { PlayedAnswer, QuizId, QuizPlayParams } from '@/navigation';
 import {
   type AnswerState,
   answerTexts,
@@ -11,6 +11,7 @@ import {
   clearAll,
   clearOne,
   freshAnswer,
+  givenTexts,
   marubatuVerdict,
   pickFromLine,
   pickTile,
@@ -41,6 +42,8 @@ import { playQuizOf } from '@/vo/playQuiz';
 /** What the feedback panel shows for the quiz just answered. */
 export interface Feedback {
   right: boolean;
+  /** What the player gave; empty when nothing was. */
+  given: string[];
   answers: string[];
   comment: string | null;
 }
@@ -91,6 +94,10 @@ export interface PlayState {
   sound: boolean;
   /** The play has been finished or left: every further event is ignored. */
   over: boolean;
+  /** The player asked to leave and is being asked whether to. */
+  asking: boolean;
+  /** Per entry of the order: what the player gave and what was right, once answered. */
+  played: readonly PlayedAnswer[];
 }
 
 export type PlayEvent =
@@ -122,8 +129,12 @@ export type PlayEvent =
   | { type: 'advanceDue'; index: number; right: boolean }
   /** "次へ", on the tabs or the panel. */
   | { type: 'next' }
-  /** The player leaves before the end. */
-  | { type: 'back' }
+  /** Back, Escape or the browser's Back: asks first while there is something to lose. */
+  | { type: 'leave' }
+  /** The question to leave is answered "キャンセル". */
+  | { type: 'stay' }
+  /** …or "やめる". */
+  | { type: 'confirmLeave' }
   | { type: 'sound'; on: boolean };
 
 export type PlayEffect =
@@ -142,7 +153,16 @@ export type PlayEffect =
   | { type: 'showExitAd' }
   /** The next quiz came up: back to the top of the page. */
   | { type: 'scrollTop' }
-  | { type: 'toResult'; order: readonly QuizId[]; correct: readonly QuizId[] }
+  /** Hold the leaving back: the player is asked first. */
+  | { type: 'askLeave' }
+  /** Go on with the leaving that was held back. */
+  | { type: 'leaveNow' }
+  | {
+      type: 'toResult';
+      order: readonly QuizId[];
+      correct: readonly QuizId[];
+      answers: readonly PlayedAnswer[];
+    }
   | { type: 'toTitle' }
   | { type: 'toEditor' };
 
@@ -185,13 +205,14 @@ export function startSession(
       correct: [],
       sound: options.sound ?? true,
       over: false,
+      played: [],
     },
     0,
   );
   return { state, effects: modes.time ? [{ type: 'startClock' }] : [] };
 }
 
-type Carried = Pick<PlayState, 'config' | 'entries' | 'correct' | 'sound' | 'over'>;
+type Carried = Pick<PlayState, 'config' | 'entries' | 'correct' | 'sound' | 'over' | 'played'>;
 
 /** Quiz `index` fresh: its answer empty, the time full, no feedback. */
 function questionAt(s: Carried, index: number): PlayState {
@@ -203,6 +224,8 @@ function questionAt(s: Carried, index: number): PlayState {
     correct: s.correct,
     sound: s.sound,
     over: s.over,
+    played: s.played,
+    asking: false,
     index,
     question,
     answer: freshAnswer(question),
@@ -248,24 +271,30 @@ function nextPage(s: PlayState, right: boolean): Step {
     effects: [
       ...ending,
       { type: 'sendRecord', finish: true, entries },
-      { type: 'toResult', order, correct },
+      { type: 'toResult', order, correct, answers: recorded.played },
     ],
   };
 }
 
-/** The hand-off after every verdict; a quiz is judged at most once. */
-function settle(s: PlayState, right: boolean, answer: AnswerState): Step {
+/**
+ * The hand-off after every verdict; a quiz is judged at most once. `text` is the text judged
+ * for a text quiz.
+ */
+function settle(s: PlayState, right: boolean, answer: AnswerState, text = ''): Step {
   if (s.answer.answered) return none(s);
   const { modes } = s.config;
-  if (modes.test) return nextPage({ ...s, answer: settled(answer, right, false) }, right);
+  const given = givenTexts(s.question, answer, text);
+  const answers = answerTexts(s.question);
+  const played = [...s.played];
+  played[s.index] = { given, expected: answers };
+  if (modes.test) return nextPage({ ...s, played, answer: settled(answer, right, false) }, right);
   const words = right ? '正解' : '不正解';
   const state: PlayState = {
     ...s,
+    played,
     answer: settled(answer, right, true),
     shown: s.remaining,
-    feedback: modes.speed
-      ? null
-      : { right, answers: answerTexts(s.question), comment: s.question.quiz.comment },
+    feedback: modes.speed ? null : { right, given, answers, comment: s.question.quiz.comment },
     lastVerdict: modes.speed ? s.lastVerdict : right,
     announcement: words,
   };
@@ -298,7 +327,7 @@ function assembled(s: PlayState, next: AnswerState): Step {
 
 function submitText(s: PlayState, text: string): Step {
   if (s.answer.answered || s.question.kind !== 'text') return none(s);
-  return settle(s, textVerdict(s.question, text), s.answer);
+  return settle(s, textVerdict(s.question, text), s.answer, text);
 }
 
 function timeNext(s: PlayState): Step {
@@ -310,7 +339,31 @@ function timeNext(s: PlayState): Step {
     s,
     right,
     s.question.kind === 'marubatu' ? { ...s.answer, chosen: null } : s.answer,
+    s.text,
   );
+}
+
+/** Leaving now would lose something: a title's result, or a quiz not yet answered. */
+function worthAsking(s: PlayState): boolean {
+  switch (s.config.flow) {
+    case 'title':
+      return true;
+    case 'stream':
+      return !s.answer.answered;
+    case 'preview':
+      return false;
+  }
+}
+
+/** Left before the end: an unfinished record and, where ads are on, the exit ad. */
+function quit(s: PlayState): Step {
+  const effects: PlayEffect[] = [
+    { type: 'stopTimers' },
+    ...(s.config.modes.time ? [{ type: 'stopClock' } as const] : []),
+    { type: 'sendRecord', finish: false, entries: s.entries },
+  ];
+  if (s.config.exitAd && s.config.flow !== 'stream') effects.push({ type: 'showExitAd' });
+  return { state: { ...s, over: true, asking: false }, effects };
 }
 
 /** One event of the play: the next state and what must be done about it. */
@@ -378,14 +431,16 @@ export function step(s: PlayState, event: PlayEvent): Step {
     case 'next':
       if (!s.feedbackReady || s.lastVerdict == null) return none(s);
       return nextPage(s, s.lastVerdict);
-    case 'back': {
-      const effects: PlayEffect[] = [
-        { type: 'stopTimers' },
-        ...(s.config.modes.time ? [{ type: 'stopClock' } as const] : []),
-        { type: 'sendRecord', finish: false, entries: s.entries },
-      ];
-      if (s.config.exitAd && s.config.flow !== 'stream') effects.push({ type: 'showExitAd' });
-      return { state: { ...s, over: true }, effects };
+    case 'leave':
+      if (s.asking) return { state: s, effects: [{ type: 'askLeave' }] };
+      if (worthAsking(s)) return { state: { ...s, asking: true }, effects: [{ type: 'askLeave' }] };
+      return quit(s);
+    case 'stay':
+      return none(s.asking ? { ...s, asking: false } : s);
+    case 'confirmLeave': {
+      if (!s.asking) return none(s);
+      const left = quit(s);
+      return { state: left.state, effects: [...left.effects, { type: 'leaveNow' }] };
     }
     case 'sound':
       return none({ ...s, sound: event.on });

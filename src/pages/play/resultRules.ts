@@ -1,7 +1,7 @@
 // Rules of the result page that need no screen: the score, the band's message, the share
 // text and the per-quiz verdicts.
 import { baseUrl } from '@/config';
-import type { QuizId } from '@/navigation';
+import type { PlayedAnswer, QuizId } from '@/navigation';
 import { titleShareTail } from '@/pages/play/displayRules';
 import type { PlayQuiz } from '@/vo/playQuiz';
 import type { ScoreBand } from '@/vo/scoreBand';
@@ -45,18 +45,28 @@ export interface QuizVerdict {
   position: number;
   right: boolean;
   quiz: string;
+  /** The player's answer, "" when none was given. */
+  given: string;
+  /** The right answer. */
+  expected: string;
 }
 
-/** One row per quiz in the order played; ids compare by their text (1 and "1" are one quiz). */
+/**
+ * One row per quiz in the order played; ids compare by their text (1 and "1" are one quiz).
+ * Several texts of one answer (the right choices) are joined by "、".
+ */
 export function verdicts(
   quizIds: readonly QuizId[],
   correct: readonly QuizId[],
   quizMap: Readonly<Record<string, PlayQuiz>>,
+  answers: readonly PlayedAnswer[] = [],
 ): QuizVerdict[] {
   const right = new Set(correct.map(String));
   return quizIds.map((id, i) => ({
     position: i + 1,
     right: right.has(String(id)),
     quiz: quizMap[String(id)]?.quiz ?? '',
+    given: (answers[i]?.given ?? []).join('、'),
+    expected: (answers[i]?.expected ?? []).join('、'),
   }));
 }

@@ -2,6 +2,7 @@
 // events (taps, timer ends, the clock's ticks, back) and runs the effects it asks for. The
 // state lives in a ref as well as in React's state because timers and quick taps read it
 // before React has drawn again; every timer dies with the screen.
+import type { NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Keyboard, Platform } from 'react-native';
 
@@ -38,6 +39,9 @@ export interface PlayActions {
   showAnswer(): void;
   /** "次へ": on with the last verdict, once the feedback is ready. */
   next(): void;
+  /** The answers to "leave the play?". */
+  leave(): void;
+  stay(): void;
   setSound(on: boolean): void;
 }
 
@@ -81,8 +85,11 @@ export function usePlaySession({
     live.current = { params, navigation, showInterstitial, onAdvance };
   });
 
-  const dispatch = useCallback((event: PlayEvent) => {
-    if (closed.current) return;
+  // The navigation action held back while the player is asked whether to leave.
+  const heldLeave = useRef<NavigationAction | null>(null);
+
+  const dispatch = useCallback((event: PlayEvent): readonly PlayEffect[] => {
+    if (closed.current) return [];
     const before = ref.current;
     const { state: next, effects } = step(before, event);
     if (next !== before) {
@@ -90,6 +97,7 @@ export function usePlaySession({
       setState(next);
     }
     effects.forEach(run);
+    return effects;
     // `run` only reaches refs and module functions, so the first one serves for good.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -143,8 +151,20 @@ export function usePlaySession({
         return live.current.showInterstitial();
       case 'scrollTop':
         return live.current.onAdvance?.();
+      case 'askLeave':
+        return; // the dialog follows the state; the action is held where it was stopped
+      case 'leaveNow': {
+        const action = heldLeave.current;
+        heldLeave.current = null;
+        if (action) nav.dispatch(action);
+        else nav.goBack();
+        return;
+      }
       case 'toResult':
-        return nav.replace('QuizResult', resultParamsOf(p, effect.order, effect.correct));
+        return nav.replace(
+          'QuizResult',
+          resultParamsOf(p, effect.order, effect.correct, effect.answers),
+        );
       case 'toTitle':
         return nav.replace('QuizDisplay', { titleId: p.titleId, creator: false });
       case 'toEditor':
@@ -173,11 +193,15 @@ export function usePlaySession({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Back, from the bar, the system or the browser: an unfinished play record, then the exit ad.
+  // Back, from the bar, the system, Escape or the browser: the session says whether to ask
+  // first; when it does, the leaving waits for the answer.
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', () => {
-        if (!ref.current.over) dispatch({ type: 'back' });
+      navigation.addListener('beforeRemove', (e) => {
+        const effects = dispatch({ type: 'leave' });
+        if (!effects.some((effect) => effect.type === 'askLeave')) return;
+        e.preventDefault();
+        heldLeave.current = e.data.action;
       }),
     [navigation, dispatch],
   );
@@ -198,6 +222,8 @@ export function usePlaySession({
     showInput: () => dispatch({ type: 'showInput' }),
     showAnswer: () => dispatch({ type: 'showAnswer' }),
     next: () => dispatch({ type: 'next' }),
+    leave: () => dispatch({ type: 'confirmLeave' }),
+    stay: () => dispatch({ type: 'stay' }),
     setSound(on) {
       dispatch({ type: 'sound', on });
       void setBool('sound', on).catch(() => {});

@@ -36,8 +36,8 @@ import {
 import { pictureUri } from '@/pages/create/CreateWidgets';
 import { FileQuizError } from '@/vo/file_quiz';
 import { titleForEditOf } from '@/vo/ownTitle';
-import { choiceEntries, Result, resultEntries } from '@/vo/quiz';
 import { playQuizOf } from '@/vo/playQuiz';
+import { choiceEntries, Result, resultEntries } from '@/vo/quiz';
 
 const own = (status: string, quizzesCount: string) => ({
   id: '5',

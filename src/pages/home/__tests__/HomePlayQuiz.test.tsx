@@ -2,7 +2,6 @@
 // and a tap that plays one quiz.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { playQuizOf } from '@/vo/playQuiz';
 
 import * as http from '@/http';
 import { HomePlayQuiz } from '@/pages/home/HomePlayQuiz';
@@ -15,6 +14,7 @@ import {
   streamLayout,
   streamPlayParams,
 } from '@/pages/home/streamRules';
+import { playQuizOf } from '@/vo/playQuiz';
 import { renderInStack } from '@/widgets/testing/renderInStack';
 
 jest.mock('@/http', () => ({ httpGetTitleQuiz: jest.fn() }));

@@ -2,12 +2,12 @@
 // stored play modes, the start of a play and a detail that is not one.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { playQuizOf } from '@/vo/playQuiz';
 
 import * as http from '@/http';
 import type { JsonMap } from '@/http';
 import { QuizDisplay } from '@/pages/play/QuizDisplay';
 import { toast } from '@/util/my_toast';
+import { playQuizOf } from '@/vo/playQuiz';
 import { categoryImageAsset } from '@/widgets/imageUrl';
 import { renderInStack } from '@/widgets/testing/renderInStack';
 

@@ -10,12 +10,12 @@ import * as Linking from 'expo-linking';
 import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { playQuizOf } from '@/vo/playQuiz';
 
 import * as http from '@/http';
 import { type QuizPlayParams, ROUTE_NAMES, type RootStackParamList } from '@/navigation';
 import { MARK_COLORS } from '@/pages/play/judge';
 import { QuizPlay } from '@/pages/play/QuizPlay';
+import { playQuizOf } from '@/vo/playQuiz';
 import { useInterstitial } from '@/widgets/useInterstitial';
 
 jest.mock('@/http', () => ({
@@ -123,6 +123,12 @@ async function open(params: QuizPlayParams) {
 }
 
 const flush = () => act(async () => {});
+/** Back, answered "やめる" when the play asks whether to leave. */
+async function leave(nav: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) {
+  await act(async () => nav.goBack());
+  const yes = screen.queryByLabelText('やめる');
+  if (yes) await fireEvent.press(yes);
+}
 const advance = (ms: number) =>
   act(async () => {
     jest.advanceTimersByTime(ms);
@@ -203,6 +209,7 @@ describe('QuizPlay, a whole title', () => {
     await open(paramsOf());
     expect(screen.getByText('日本クイズ')).toBeOnTheScreen();
     expect(screen.getByText('1 / 5')).toBeOnTheScreen();
+    expect(screen.getByTestId('progress-bar').props['aria-valuenow']).toBe(1);
     expect(screen.getByText('富士山は日本一高い。')).toBeOnTheScreen();
 
     // ○×: right; the chosen card green at once, the panel 800 ms later. The cards are plain
@@ -216,7 +223,9 @@ describe('QuizPlay, a whole title', () => {
     expect(verdictShown()).toBeNull();
     await advance(1);
     expect(verdictShown()).toBe('正解');
-    expect(screen.getByText('○')).toBeOnTheScreen();
+    // The player's answer beside the right one.
+    expect(screen.getByLabelText('あなたの答え ○')).toBeOnTheScreen();
+    expect(screen.getAllByText('○')).toHaveLength(2);
     expect(screen.getByText('解説')).toBeOnTheScreen();
     expect(screen.getByText('3776 m')).toBeOnTheScreen();
     // "解答" flips back to the input, "答え" to the panel again.
@@ -228,6 +237,7 @@ describe('QuizPlay, a whole title', () => {
 
     // Choice with two right ones: select, unselect, then one right and one wrong.
     expect(screen.getByText('2 / 5')).toBeOnTheScreen();
+    expect(screen.getByTestId('progress-bar').props['aria-valuenow']).toBe(2);
     await pressId('choice-0');
     expect(colourOf('choice-0')).toBe(BLUE);
     // A choice toggles: readers hear it selected (pressed on the web, never aria-selected).
@@ -246,7 +256,8 @@ describe('QuizPlay, a whole title', () => {
     ]);
     await advance(800);
     expect(verdictShown()).toBe('不正解');
-    expect(screen.getByText('仙台市')).toBeOnTheScreen();
+    expect(screen.getByLabelText('あなたの答え 仙台市、横浜市')).toBeOnTheScreen();
+    expect(screen.getAllByText('仙台市')).toHaveLength(2);
     expect(screen.getByText('盛岡市')).toBeOnTheScreen();
     expect(screen.queryByText('解説')).toBeNull();
     await press('「盛岡市」をウェブで検索');
@@ -311,15 +322,25 @@ describe('QuizPlay, a whole title', () => {
         [5, 1],
       ]),
     );
+    const played = paramsOf();
     expect(opened('QuizResult')).toEqual({
       titleId: '9',
       title: '日本クイズ',
       quizIds: IDS,
       correct: [1, 3, 4, 5],
-      adMap: paramsOf().adMap,
+      adMap: played.adMap,
       creator: false,
-      results: paramsOf().results,
-      quizMap: JSON.parse(JSON.stringify(read(QUIZZES))),
+      results: played.results,
+      quizMap: JSON.parse(JSON.stringify(played.quizMap)),
+      answers: [
+        { given: ['○'], expected: ['○'] },
+        { given: ['仙台市', '横浜市'], expected: ['仙台市', '盛岡市'] },
+        { given: ['東京'], expected: ['東京'] },
+        { given: ['なは'], expected: ['なは'] },
+        { given: ['ふじ'], expected: ['ふじ'] },
+      ],
+      // "もう一度": the same params, so the same settings and a fresh answer map.
+      again: JSON.parse(JSON.stringify(played)),
     });
     // Finishing shows no exit ad.
     expect(mockShowInterstitial).not.toHaveBeenCalled();
@@ -449,6 +470,23 @@ describe('QuizPlay modes', () => {
     expect(bar()).toBe(70);
   });
 
+  it('time mode: the seconds left beside the bar, in the warning colour for the last five', async () => {
+    await open(paramsOf({ modes: [false, false, true, false], quizIds: [1] }));
+    const left = () =>
+      screen.getByTestId('time-left', { includeHiddenElements: true }).props.children;
+    const fill = () => colourOf('time-fill');
+    expect(left()).toBe('34秒');
+    const calm = fill();
+    await advance(28_000);
+    expect(left()).toBe('6秒');
+    expect(fill()).toBe(calm);
+    await advance(1000);
+    expect(left()).toBe('5秒');
+    expect(fill()).not.toBe(calm);
+    await advance(5000);
+    expect(left()).toBe('0秒');
+  });
+
   it.each([
     // quiz, verdict after the time-out, the colours to check
     ['1', '不正解', { 'answer-maru': undefined, 'answer-batu': undefined }],
@@ -495,6 +533,31 @@ describe('QuizPlay modes', () => {
 });
 
 describe('QuizPlay leaving', () => {
+  it('asks first: "キャンセル" plays on with nothing sent; the stream quiz once answered does not ask', async () => {
+    const nav = await open(paramsOf({ quizIds: [1, 2], answerMap: [] }));
+    await act(async () => nav.goBack());
+    expect(
+      screen.getByText('プレイをやめますか？途中でやめると結果は表示されません。'),
+    ).toBeOnTheScreen();
+    await press('キャンセル');
+    expect(screen.getByTestId('quiz-play')).toBeOnTheScreen();
+    expect(api.httpPostPlay).not.toHaveBeenCalled();
+    await pressId('answer-maru');
+    expect(sound.play).toHaveBeenCalledTimes(1);
+    // Asked again, and this time left.
+    await leave(nav);
+    expect(api.httpPostPlay).toHaveBeenCalledWith(
+      false,
+      '9',
+      'device-1',
+      new Map<number, number | string>([
+        [1, ''],
+        [2, ''],
+      ]),
+    );
+    expect(screen.getByText(/^route:QuizDisplay /)).toBeOnTheScreen();
+  });
+
   it('back on the second of five: an unfinished record, the exit ad, and no timer left', async () => {
     const timers = watchPlayTimers();
     const nav = await open(paramsOf({ modes: [false, false, true, false] }));
@@ -503,7 +566,7 @@ describe('QuizPlay leaving', () => {
     await advance(800);
     await fireEvent.press(screen.getAllByLabelText('次へ').at(-1)!);
     await pressId('choice-0'); // a selection, not yet a verdict
-    await act(async () => nav.goBack());
+    await leave(nav);
     expect(api.httpPostPlay).toHaveBeenCalledTimes(1);
     expect(api.httpPostPlay).toHaveBeenCalledWith(
       false,
@@ -530,7 +593,7 @@ describe('QuizPlay leaving', () => {
     await press('は');
     await advance(200);
     expect(timers.pending()).toBe(3); // the tick, the reveal and the speed advance
-    await act(async () => nav.goBack());
+    await leave(nav);
     expect(timers.pending()).toBe(0);
     timers.stop();
     await advance(60_000);
@@ -548,7 +611,7 @@ describe('QuizPlay leaving', () => {
   ])('%j: ads loaded %s, exit ad on back %s', async (flags, loaded, shown) => {
     const nav = await open(paramsOf(flags));
     expect(jest.mocked(useInterstitial).mock.calls.at(-1)?.[1]).toBe(loaded);
-    await act(async () => nav.goBack());
+    await leave(nav);
     expect(mockShowInterstitial).toHaveBeenCalledTimes(shown ? 1 : 0);
     expect(api.httpPostPlay).toHaveBeenCalledWith(false, '9', 'device-1', expect.any(Map));
   });

@@ -7,12 +7,12 @@ import React from 'react';
 import { Share, Text } from 'react-native';
 import * as sdk from 'react-native-google-mobile-ads';
 import { PaperProvider } from 'react-native-paper';
-import { playQuizOf } from '@/vo/playQuiz';
 
 import * as http from '@/http';
-import type { QuizResultParams, RootStackParamList } from '@/navigation';
+import type { QuizPlayParams, QuizResultParams, RootStackParamList } from '@/navigation';
 import { QuizResult } from '@/pages/play/QuizResult';
 import { toast } from '@/util/my_toast';
+import { playQuizOf } from '@/vo/playQuiz';
 import { renderInStack } from '@/widgets/testing/renderInStack';
 
 jest.mock('@/http', () => ({ httpGetReviewUser: jest.fn() }));
@@ -21,6 +21,24 @@ jest.mock('@/util/my_toast', () => ({ toast: jest.fn() }));
 type AdsMock = typeof import('../../../../__mocks__/react-native-google-mobile-ads');
 const ads = sdk as unknown as AdsMock;
 const getReviewUser = jest.mocked(http.httpGetReviewUser);
+
+/** The play that led to the result, as "もう一度" starts it again. */
+const AGAIN: QuizPlayParams = {
+  adMap: { '201': { ad_type_id: 201, unit_id: 'creator-rect' } },
+  modes: [false, true, true, false],
+  answerMap: [
+    [1, ''],
+    [2, ''],
+    [3, ''],
+  ],
+  quizIds: [1, 2, 3],
+  quizMap: {},
+  results: [],
+  titleId: '42',
+  title: 'My first quiz',
+  creator: false,
+  modeMap: { test: true, time: true },
+};
 
 function params(overrides: Partial<QuizResultParams> = {}): QuizResultParams {
   return {
@@ -39,6 +57,12 @@ function params(overrides: Partial<QuizResultParams> = {}): QuizResultParams {
       '2': playQuizOf({ quiz: '二問目' }),
       '3': playQuizOf({ quiz: '三問目' }),
     },
+    answers: [
+      { given: ['○'], expected: ['○'] },
+      { given: [], expected: ['東京'] },
+      { given: ['仙台市', '盛岡市'], expected: ['仙台市', '盛岡市'] },
+    ],
+    again: AGAIN,
     ...overrides,
   };
 }
@@ -89,6 +113,10 @@ describe('QuizResult', () => {
     expect(screen.getAllByText('正解')).toHaveLength(2);
     expect(screen.getAllByText('不正解')).toHaveLength(1);
     expect(screen.getByText('二問目')).toBeTruthy();
+    // The player's answer and the right one, each quiz.
+    expect(screen.getByText('あなたの答え：（回答なし）')).toBeTruthy();
+    expect(screen.getByText('正解：東京')).toBeTruthy();
+    expect(screen.getAllByText('あなたの答え：仙台市、盛岡市')).toHaveLength(1);
     await fireEvent.press(screen.getByLabelText('OK'));
     await waitFor(() => expect(screen.queryAllByTestId('verdict-row')).toHaveLength(0));
   });
@@ -122,6 +150,36 @@ describe('QuizResult', () => {
     await fireEvent.press(screen.getByLabelText('レビュー 5つ星中4'));
     await settle();
     expect(screen.getByText(/^route:ReviewPost/)).toBeTruthy();
+  });
+
+  it('"もう一度" plays the title again with the same settings, without the leaving ad', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    const Play = ({ route }: { route: { params?: object } }) => (
+      <Text>{`play ${JSON.stringify(route.params)}`}</Text>
+    );
+    await render(
+      <PaperProvider>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator initialRouteName="QuizDisplay">
+            <Stack.Screen name="QuizDisplay" component={TitlePage} />
+            <Stack.Screen name="QuizResult" component={QuizResult} />
+            <Stack.Screen name="QuizPlay" component={Play} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    await act(async () => ref.navigate('QuizResult', params()));
+    await settle();
+    ads.interstitials[0]?.emit(ads.AdEventType.LOADED);
+    await fireEvent.press(screen.getByLabelText('もう一度'));
+    await settle();
+    expect(screen.getByText(`play ${JSON.stringify(AGAIN)}`)).toBeTruthy();
+    expect(ads.interstitials.reduce((n, ad) => n + ad.show.mock.calls.length, 0)).toBe(0);
+    // The play took the result's place: back goes to the title page.
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['QuizDisplay', 'QuizPlay']);
+    log.mockRestore();
   });
 
   it.each([

@@ -112,9 +112,9 @@ describe('score, band and result share text', () => {
         '12': playQuizOf({ quiz: 'B' }),
       }),
     ).toEqual([
-      { position: 1, right: true, quiz: 'A' },
-      { position: 2, right: false, quiz: 'B' },
-      { position: 3, right: true, quiz: '' },
+      { position: 1, right: true, quiz: 'A', given: '', expected: '' },
+      { position: 2, right: false, quiz: 'B', given: '', expected: '' },
+      { position: 3, right: true, quiz: '', given: '', expected: '' },
     ]);
   });
 });

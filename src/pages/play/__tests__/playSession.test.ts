@@ -128,7 +128,12 @@ describe('the hand-off after a verdict, by mode', () => {
     expect(answered.state).toMatchObject({ feedbackReady: false, lastVerdict: false });
     const revealed = play(paramsOf(), [BATU, 'wait']);
     expect(revealed.state).toMatchObject({ feedbackReady: true, showFeedback: true });
-    expect(revealed.state.feedback).toEqual({ right: false, answers: ['○'], comment: null });
+    expect(revealed.state.feedback).toEqual({
+      right: false,
+      given: ['×'],
+      answers: ['○'],
+      comment: null,
+    });
   });
 
   it('test: no sound, no colours, no panel, even with the sound on', () => {
@@ -161,7 +166,7 @@ describe('the hand-off after a verdict, by mode', () => {
         ],
       },
     ]);
-    expect(run.effects.at(-1)).toEqual({ type: 'toResult', order: [2, 1], correct: [] });
+    expect(run.effects.at(-1)).toMatchObject({ type: 'toResult', order: [2, 1], correct: [] });
   });
 });
 
@@ -268,14 +273,14 @@ describe('the end of a play', () => {
     expect(run.kinds.slice(-last.length)).toEqual(last);
     expect(run.records.map((r) => r.finish)).toEqual(finishes);
     expect(run.state.over).toBe(true);
-    // Over: the back that the screen's own replace sets off changes nothing.
-    expect(step(run.state, { type: 'back' }).effects).toEqual([]);
+    // Over: the leaving that the screen's own replace sets off is neither asked nor recorded.
+    expect(step(run.state, { type: 'leave' }).effects).toEqual([]);
   });
 
   it('the whole title right: every verdict recorded, the result reached', () => {
     const run = play(paramsOf(), [...right, NEXT]);
     expect(run.records[0].entries).toEqual([1, 2, 3, 4, 5].map((id) => [id, 1]));
-    expect(run.effects.at(-1)).toEqual({
+    expect(run.effects.at(-1)).toMatchObject({
       type: 'toResult',
       order: [1, 2, 3, 4, 5],
       correct: [1, 2, 3, 4, 5],
@@ -284,15 +289,17 @@ describe('the end of a play', () => {
 });
 
 describe('leaving early', () => {
-  it('back on the second of five: the first verdict, "" for the rest, unfinished, the exit ad', () => {
-    const run = play(paramsOf({ modes: MODES.time }), [
-      MARU,
-      'wait',
-      NEXT,
-      { type: 'choice', position: 1 },
-      { type: 'back' },
-    ]);
-    expect(run.effects.slice(-4)).toEqual([
+  const LEAVE: PlayEvent = { type: 'leave' };
+  const YES: PlayEvent = { type: 'confirmLeave' };
+
+  it('back on the second of five: asked first, then the first verdict, "" for the rest, the exit ad', () => {
+    const moves: Move[] = [MARU, 'wait', NEXT, { type: 'choice', position: 1 }, LEAVE];
+    const asked = play(paramsOf({ modes: MODES.time }), moves);
+    expect(asked.kinds.at(-1)).toBe('askLeave');
+    expect(asked.records).toEqual([]);
+    expect(asked.state.asking).toBe(true);
+    const run = play(paramsOf({ modes: MODES.time }), [...moves, YES]);
+    expect(run.effects.slice(-5)).toEqual([
       { type: 'stopTimers' },
       { type: 'stopClock' },
       {
@@ -307,10 +314,39 @@ describe('leaving early', () => {
         ],
       },
       { type: 'showExitAd' },
+      { type: 'leaveNow' },
     ]);
     // Nothing after that: a tick or a tap that still arrives is ignored.
     expect(step(run.state, { type: 'tick' }).state).toBe(run.state);
-    expect(step(run.state, { type: 'back' }).effects).toEqual([]);
+    expect(step(run.state, LEAVE).effects).toEqual([]);
+  });
+
+  it('"キャンセル" keeps the play as it was, the clock and the answer included', () => {
+    const run = play(paramsOf({ modes: MODES.time }), [
+      { ticks: 3 },
+      LEAVE,
+      { type: 'stay' },
+      MARU,
+    ]);
+    expect(run.records).toEqual([]);
+    expect(run.state).toMatchObject({ asking: false, over: false });
+    expect(run.state.answer.verdict).toBe(true);
+    // A "yes" that comes after a "stay" is no answer to anything.
+    expect(step(play(paramsOf(), [LEAVE, { type: 'stay' }]).state, YES).effects).toEqual([]);
+  });
+
+  it.each([
+    // flags, moves before leaving, asked first
+    ['a title', {}, [], true],
+    ['a title with every quiz answered', { quizIds: [1] }, [MARU, 'wait'], true],
+    ['a stream quiz not yet answered', { isOnePlay: true, quizIds: [1] }, [], true],
+    ['a stream quiz answered', { isOnePlay: true, quizIds: [1] }, [MARU], false],
+    ["the editor's preview", { isCreateQuizOnePlay: true, quizIds: [1] }, [], false],
+  ] as const)('%s: asked %s', (_name, flags, before, asks) => {
+    const run = play(paramsOf(flags), [...before, LEAVE]);
+    expect(run.kinds.includes('askLeave')).toBe(asks);
+    // Not asked: the leaving goes on at once, and its record is sent.
+    expect(run.records).toHaveLength(asks ? 0 : 1);
   });
 
   it.each([
@@ -319,8 +355,51 @@ describe('leaving early', () => {
     [{ isOnePlay: true }, true, false],
     [{}, false, false],
   ])('%j with ads %s: exit ad %s', (flags, exitAd, shown) => {
-    const run = play(paramsOf(flags), [{ type: 'back' }], { exitAd, random: () => 0 });
+    const run = play(paramsOf(flags), [LEAVE, YES], { exitAd, random: () => 0 });
     expect(run.kinds.includes('showExitAd')).toBe(shown);
     expect(run.records).toHaveLength(1);
+  });
+});
+
+describe("the player's answers", () => {
+  it.each([
+    // quiz, moves, what the player gave
+    ['○×', 1, [BATU], ['×']],
+    ['○× timed out', 1, [{ type: 'timeout' }], []],
+    ['choice', 2, [{ type: 'choice', position: 1 }], ['B']],
+    ['text', 3, [{ type: 'type', text: '大阪' }, { type: 'submit' }], ['大阪']],
+    [
+      '"わからない" with a typed text',
+      3,
+      [{ type: 'type', text: '大阪' }, { type: 'dontKnow' }],
+      [],
+    ],
+    ['tiles', 4, [{ type: 'tile', position: 2 }, { type: 'tile', position: 0 }, 'wait'], ['ちな']],
+    [
+      'characters, timed out half way',
+      5,
+      [{ type: 'line', position: 1 }, { type: 'timeout' }],
+      ['あ'],
+    ],
+  ] as const)('%s', (_name, id, moves, given) => {
+    const run = play(paramsOf({ modes: MODES.time, quizIds: [id] }), [...moves]);
+    expect(run.state.feedback?.given).toEqual(given);
+    expect(run.state.played[0]?.given).toEqual(given);
+  });
+
+  it('reach the result in the order played, the test mode included', () => {
+    const run = play(paramsOf({ modes: MODES.test, quizIds: [3, 1] }), [
+      { type: 'dontKnow' },
+      MARU,
+    ]);
+    expect(run.effects.at(-1)).toEqual({
+      type: 'toResult',
+      order: [3, 1],
+      correct: [1],
+      answers: [
+        { given: [], expected: ['東京'] },
+        { given: ['○'], expected: ['○'] },
+      ],
+    });
   });
 });
