@@ -14,6 +14,8 @@ export interface EndlessState<T> {
   /** The page beyond the last one has been answered: nothing more to load. */
   finished: boolean;
   items: readonly T[];
+  /** The last request failed (cleared when the next one starts). */
+  failed: boolean;
   /** Bumped by every reset, so that an answer to a request made before it is dropped. */
   generation: number;
 }
@@ -28,13 +30,13 @@ export interface Received<T> {
 export type Decoder<T> = (answer: unknown, requestedPage: number) => Received<T> | null;
 
 export function initialEndless<T>(generation = 0): EndlessState<T> {
-  return { page: 1, loading: false, finished: false, items: [], generation };
+  return { page: 1, loading: false, finished: false, items: [], failed: false, generation };
 }
 
 /** The state with its request under way, or null when a load must not start now. */
 export function beginLoad<T>(s: EndlessState<T>): EndlessState<T> | null {
   if (s.loading || s.finished) return null;
-  return { ...s, loading: true };
+  return { ...s, loading: true, failed: false };
 }
 
 /** Applies the answer to the request made for `requestedPage` in `generation`. */
@@ -45,7 +47,7 @@ export function receive<T>(
   got: Received<T> | null,
 ): EndlessState<T> {
   if (generation !== s.generation) return s;
-  if (got == null) return { ...s, loading: false };
+  if (got == null) return { ...s, loading: false, failed: true };
   return {
     ...s,
     loading: false,
@@ -55,10 +57,10 @@ export function receive<T>(
   };
 }
 
-/** A failed request: the list stays as it was and may be asked again. */
+/** A failed request: the list stays as it was, says so, and may be asked again. */
 export function fail<T>(s: EndlessState<T>, generation: number): EndlessState<T> {
   if (generation !== s.generation) return s;
-  return { ...s, loading: false };
+  return { ...s, loading: false, failed: true };
 }
 
 /** Pull to refresh and a new search: empty list, page 1, flags cleared. */
@@ -118,6 +120,8 @@ export function loaderInView({ loaderTop, scrollTop, viewportHeight }: LoaderVie
 export interface EndlessList<T> {
   items: readonly T[];
   finished: boolean;
+  /** The last load failed: the loader row offers to ask again. */
+  failed: boolean;
   /** Changes whenever rows arrive or the list is reset; the loader row asks again on change. */
   version: number;
   /** `_load`: asks for the next page unless a request is under way or the end was reached. */
@@ -131,6 +135,7 @@ export interface EndlessList<T> {
 interface Shown<T> {
   items: readonly T[];
   finished: boolean;
+  failed: boolean;
   version: number;
 }
 
@@ -144,17 +149,28 @@ export function useEndlessList<T>(
 ): EndlessList<T> {
   // The machine lives in a ref for the synchronous guard; `shown` is what gets drawn.
   const state = useRef<EndlessState<T>>(initialEndless<T>());
-  const [shown, setShown] = useState<Shown<T>>({ items: [], finished: false, version: 0 });
+  const [shown, setShown] = useState<Shown<T>>({
+    items: [],
+    finished: false,
+    failed: false,
+    version: 0,
+  });
 
   const publish = useCallback(() => {
     const { items, finished } = state.current;
-    setShown((prev) => ({ items, finished, version: prev.version + 1 }));
+    setShown((prev) => ({ items, finished, failed: false, version: prev.version + 1 }));
+  }, []);
+  // A failure keeps the version: the loader row must not take it for new rows and ask again by
+  // itself, over and over; the failure line asks when the user says so.
+  const showFailed = useCallback((failed: boolean) => {
+    setShown((prev) => (prev.failed === failed ? prev : { ...prev, failed }));
   }, []);
 
   const load = useCallback(async () => {
     const started = beginLoad(state.current);
     if (!started) return;
     state.current = started;
+    showFailed(false);
     const { generation, page } = started;
     let got: Received<T> | null = null;
     try {
@@ -164,9 +180,10 @@ export function useEndlessList<T>(
     }
     const before = state.current;
     state.current = got ? receive(before, generation, page, got) : fail(before, generation);
-    // No redraw on failure: the loader row stays and asks again when it is built anew.
-    if (got != null && generation === before.generation) publish();
-  }, [request, decode, publish]);
+    if (generation !== before.generation) return;
+    if (got != null) publish();
+    else showFailed(true);
+  }, [request, decode, publish, showFailed]);
 
   const clear = useCallback(() => {
     state.current = reset(state.current);

@@ -8,12 +8,13 @@ export type Answer<T> = { state: 'loading' } | { state: 'failed' } | { state: 'r
  * Runs `request` once on mount. `decode` turns the raw answer into the screen's record, or null
  * when the answer is unusable (then the state is "failed", like a rejected request).
  * `reload()` asks again (after a pushed editor is popped, a pull to refresh) and keeps showing
- * the previous value when the new request fails.
+ * the previous value when the new request fails. `retry()` asks again after a failure, showing
+ * "loading" until the answer is in.
  */
 export function useAnswer<T>(
   request: () => Promise<unknown>,
   decode: (answer: unknown) => T | null,
-): Answer<T> & { reload: () => Promise<void> } {
+): Answer<T> & { reload: () => Promise<void>; retry: () => void } {
   const [answer, setAnswer] = useState<Answer<T>>({ state: 'loading' });
   // The latest request and decoder, so that a screen may pass inline functions.
   const latest = useRef({ request, decode });
@@ -37,6 +38,12 @@ export function useAnswer<T>(
     }
   }, []);
 
+  // The failure line's "再試行": progress again while the new request runs.
+  const retry = useCallback(() => {
+    setAnswer((prev) => (prev.state === 'failed' ? { state: 'loading' } : prev));
+    void reload();
+  }, [reload]);
+
   useEffect(() => {
     open.current = true;
     void reload();
@@ -45,5 +52,5 @@ export function useAnswer<T>(
     };
   }, [reload]);
 
-  return { ...answer, reload };
+  return { ...answer, reload, retry };
 }

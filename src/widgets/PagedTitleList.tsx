@@ -19,17 +19,40 @@ import { PullToRefresh } from '@/platform/pullToRefresh';
 import { useColors } from '@/theme';
 import { type EndlessList, loaderInView } from '@/util/paging';
 import type { TitleSummary } from '@/vo/titleSummary';
+import { AppText } from '@/widgets/AppText';
+import { FailureLine } from '@/widgets/FailureLine';
 import { titleCardHeight, TitleCardWidget } from '@/widgets/TitleCardWidget';
 
 /** The loader row: a 32-point indicator 8 points below the last row, and room under it. */
 const LOADER_HEIGHT = 8 + 32 + 16;
 
-function LoaderRow({ finished }: { finished: boolean }) {
+function LoaderRow({
+  finished,
+  empty,
+  emptyText,
+  onRetry,
+}: {
+  finished: boolean;
+  empty: boolean;
+  emptyText?: string;
+  /** Given once the last load failed. */
+  onRetry?: () => void;
+}) {
   const c = useColors();
-  if (finished) return <View testID="list-end" style={styles.end} />;
+  if (finished) {
+    // An empty result is said, not left blank.
+    return empty && emptyText ? (
+      <AppText testID="list-empty" style={styles.empty}>
+        {emptyText}
+      </AppText>
+    ) : (
+      <View testID="list-end" style={styles.end} />
+    );
+  }
   return (
     <View style={styles.loader} testID="loader-row">
       <ActivityIndicator size={32} color={c.primary} accessibilityLabel="読み込み中" />
+      {onRetry ? <FailureLine onRetry={onRetry} /> : null}
     </View>
   );
 }
@@ -41,6 +64,8 @@ export interface EndlessListViewProps<T> {
   itemHeight: (item: T) => number;
   /** Pull to refresh runs `list.refresh`. */
   refreshable?: boolean;
+  /** Said when the list came to its end without a row. */
+  emptyText?: string;
   testID?: string;
 }
 
@@ -49,9 +74,10 @@ export function EndlessListView<T>({
   renderItem,
   itemHeight,
   refreshable = false,
+  emptyText,
   testID,
 }: EndlessListViewProps<T>) {
-  const { items, finished, version, load, refresh } = list;
+  const { items, finished, failed, version, load, refresh } = list;
   const c = useColors();
   const [refreshing, setRefreshing] = useState(false);
   // Before the list is laid out, it is taken to fill the window.
@@ -138,7 +164,14 @@ export function EndlessListView<T>({
           keyExtractor={(_item, index) => `row-${index}`}
           getItemLayout={getItemLayout}
           renderItem={({ item, index }) => renderItem(item, index)}
-          ListFooterComponent={<LoaderRow finished={finished} />}
+          ListFooterComponent={
+            <LoaderRow
+              finished={finished}
+              empty={items.length === 0}
+              emptyText={emptyText}
+              onRetry={failed ? () => void load() : undefined}
+            />
+          }
           onScroll={onScroll}
           onLayout={onLayout}
           scrollEventThrottle={32}
@@ -157,10 +190,12 @@ export function EndlessListView<T>({
 export function PagedTitleList({
   list,
   refreshable,
+  emptyText,
   testID,
 }: {
   list: EndlessList<TitleSummary>;
   refreshable?: boolean;
+  emptyText?: string;
   testID?: string;
 }) {
   const { width, fontScale } = useWindowDimensions();
@@ -172,6 +207,7 @@ export function PagedTitleList({
       renderItem={renderItem}
       itemHeight={itemHeight}
       refreshable={refreshable}
+      emptyText={emptyText}
       testID={testID}
     />
   );
@@ -181,4 +217,5 @@ const styles = StyleSheet.create({
   // A 32 × 32 indicator, centred, 8 points below the last row.
   loader: { alignItems: 'center', paddingTop: 8, height: LOADER_HEIGHT },
   end: { height: 0 },
+  empty: { marginTop: 28, paddingHorizontal: 16, textAlign: 'center' },
 });

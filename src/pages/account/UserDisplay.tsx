@@ -121,7 +121,7 @@ export function UserDisplay({ route, navigation }: ScreenProps<'UserDisplay'>) {
       </View>
       {!opened ? null : user == null ? (
         <View style={styles.loading}>
-          <Loading />
+          <Loading onRetry={page.state === 'failed' ? page.retry : undefined} />
         </View>
       ) : (
         <UserBody

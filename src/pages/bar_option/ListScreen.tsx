@@ -1,5 +1,6 @@
 // The body shared by the feed, favourites and history screens: one list answer, asked for once
-// per opening, shown as progress, its rows, or a one-line empty text.
+// per opening, shown as progress (with a way to ask again once it failed), its rows, or a
+// one-line empty text.
 import React, { type ReactElement, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -10,7 +11,10 @@ import { AppText } from '@/widgets/AppText';
 import { Loading } from '@/widgets/Loading';
 
 interface Props<R> {
-  /** Asked once per opening; a failure or an answer that is not a list keeps the indicator. */
+  /**
+   * Asked once per opening; a failure or an answer that is not a list keeps the indicator, with
+   * the failure line below it to ask again.
+   */
   request: () => Promise<unknown>;
   /** Reads one row of the answer, once, as the answer arrives. */
   readRow: (row: unknown) => R;
@@ -27,6 +31,9 @@ export function ListScreen<R>({ request, readRow, renderRow, emptyText, testID }
   );
   const rows = useAnswer(request, decode);
 
+  if (rows.state === 'failed') {
+    return <Loading testID="list-progress" onRetry={rows.retry} />;
+  }
   if (rows.state !== 'ready') return <Loading testID="list-progress" />;
   if (rows.value.length === 0) {
     return (

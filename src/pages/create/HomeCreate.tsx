@@ -1,7 +1,7 @@
 // The "作成" tab: the creator's own titles with play, edit, publish and delete, a new empty
 // title, the file import, the notice for creators and the way to the ad settings.
-import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import { useAppNavigation } from '@/navigation';
 import { ConfirmDialog, TextFieldDialog } from '@/pages/account/AccountDialogs';
 import {
   importData,
+  importProblems,
   PUBLIC_COLORS,
   publishRefused,
   statusOutcome,
@@ -26,6 +27,7 @@ import {
   statusWord,
 } from '@/pages/create/createRules';
 import { Card, CentredAddButton, IconAction } from '@/pages/create/CreateWidgets';
+import { ImportProblems } from '@/pages/create/ImportProblems';
 import { baseUrl } from '@/config';
 import { pickDocumentBytes } from '@/platform/documentPicker';
 import { PullToRefresh } from '@/platform/pullToRefresh';
@@ -36,9 +38,11 @@ import { getText } from '@/util/session';
 import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
 import { useReloadOnReturn } from '@/util/useReloadOnReturn';
+import type { FileQuizData } from '@/vo/file_quiz';
 import { fieldsOf, textOf } from '@/vo/json';
 import { ownTitlesOf, type OwnTitle } from '@/vo/ownTitle';
 import { AppText } from '@/widgets/AppText';
+import { Loading } from '@/widgets/Loading';
 import { TabAppBar } from '@/widgets/TabAppBar';
 
 const SIGN_IN_TEXT = 'ログインすると作成できます。';
@@ -80,27 +84,58 @@ function TitleCard({
   );
 }
 
-/** The titles, or null (not signed in, or no usable answer): never a failed load. */
-const signedInTitles = (answer: unknown) => ({ titles: ownTitlesOf(answer) });
+/** The titles, or null when signed out (nothing was asked); a failed request stays a failure. */
+const signedInTitles = (answer: unknown) => ({
+  titles: answer == null ? null : ownTitlesOf(answer),
+});
+
+const NO_TITLES = 'タイトルはまだありません。下の「追加」から作成できます。';
 
 export function HomeCreate() {
   const navigation = useAppNavigation();
   const own = useNavigation();
   const c = useColors();
-  // The list keeps the previous answer until the new one arrives; a null or failed answer is
-  // an answer too here, and turns the body into the sign-in text.
-  const list = useAnswer(() => httpGetUserTitles().catch(() => null), signedInTitles);
+  // The list keeps the previous answer until the new one arrives. Signed out, the body is the
+  // sign-in text; signed in, a failed request shows the failure line with "再試行".
+  const list = useAnswer(httpGetUserTitles, signedInTitles);
   const titles = list.state === 'ready' ? list.value.titles : null;
   const _load = list.reload;
+  // Whether the body is a signed-in one; null while the first answer is awaited.
+  const shownSignedIn =
+    list.state === 'ready' ? titles != null : list.state === 'failed' ? true : null;
   const infoAnswer = useAnswer(httpGetInfo, (answer) => textOf(fieldsOf(answer).info));
   const info = infoAnswer.state === 'ready' ? infoAnswer.value : '';
   const [refreshing, setRefreshing] = useState(false);
-  const [creating, setCreating] = useState(false);
+  // The new title's dialog, open with the name it starts from (after a failed save, the one typed).
+  const [creating, setCreating] = useState<string | null>(null);
+  const [problems, setProblems] = useState<readonly string[]>([]);
   const [statusFor, setStatusFor] = useState<OwnTitle | null>(null);
   const [deleteFor, setDeleteFor] = useState<OwnTitle | null>(null);
 
   // Back from the contents editor, the counts may have changed.
   const pushThenReload = useReloadOnReturn(own, _load);
+
+  // Each time the tab is shown, the sign-in may have changed on the account tab: ask again
+  // when what the body shows no longer matches it.
+  const shownRef = useRef(shownSignedIn);
+  useLayoutEffect(() => {
+    shownRef.current = shownSignedIn;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      void checkLogin().then((signedIn) => {
+        const shown = shownRef.current;
+        if (current && shown != null && signedIn !== shown) void _load();
+      });
+      return () => {
+        current = false;
+      };
+    }, [_load]),
+  );
+
+  const openFileHelp = () =>
+    navigation.push('MyWebView', { title: 'ファイル作成方法', url: `${baseUrl}fileupload` });
 
   const _onRefresh = async () => {
     setRefreshing(true);
@@ -113,12 +148,12 @@ export function HomeCreate() {
   };
 
   const _onAdd = async () => {
-    if (await checkLogin()) setCreating(true);
+    if (await checkLogin()) setCreating('');
     else toast('ログインしてください。');
   };
 
   const _createTitle = async (text: string) => {
-    setCreating(false);
+    setCreating(null);
     let ok = false;
     try {
       ok = await httpPostTitle(text);
@@ -128,7 +163,11 @@ export function HomeCreate() {
     if (ok) {
       await _load();
       toast('保存しました。');
-    } else toast('エラー');
+    } else {
+      toast('エラー');
+      // Nothing typed is lost: the dialog opens again with the name, to try once more.
+      setCreating(text);
+    }
   };
 
   const _editStatus = async (t: OwnTitle) => {
@@ -157,19 +196,30 @@ export function HomeCreate() {
   };
 
   // All or nothing: any failure on the way (the picker, the bytes, the format, the service)
-  // ends with "エラー" and nothing sent for a broken file.
+  // ends with "エラー" and nothing sent for a broken file; a file that breaks the format also
+  // says what is wrong with it, line by line.
   const _import = useOnePress(async () => {
+    let bytes: Uint8Array | null = null;
+    let data: FileQuizData;
     try {
-      const bytes = await pickDocumentBytes();
+      bytes = await pickDocumentBytes();
       if (bytes == null) return;
-      const data = importData(bytes, (await getText('user_id')) ?? '');
-      if (await httpPostTitleAllData(data as JsonMap)) {
-        toast('保存しました。');
-        await _load();
-      } else toast('エラー');
+      data = importData(bytes, (await getText('user_id')) ?? '');
     } catch {
       toast('エラー');
+      if (bytes != null) setProblems(importProblems(bytes));
+      return;
     }
+    let ok = false;
+    try {
+      ok = await httpPostTitleAllData(data as JsonMap);
+    } catch {
+      ok = false;
+    }
+    if (ok) {
+      toast('保存しました。');
+      await _load();
+    } else toast('エラー');
   });
   const _onImport = async () => {
     if (await checkLogin()) await _import.run();
@@ -181,9 +231,7 @@ export function HomeCreate() {
       <View style={styles.fileRow}>
         <Button
           mode="text"
-          onPress={() =>
-            navigation.push('MyWebView', { title: 'ファイル作成方法', url: `${baseUrl}fileupload` })
-          }
+          onPress={openFileHelp}
           accessibilityLabel="ファイル作成方法"
           textColor={c.primaryText}
           contentStyle={styles.buttonContent}
@@ -219,7 +267,9 @@ export function HomeCreate() {
   return (
     <View style={[styles.page, { backgroundColor: c.page }]}>
       <TabAppBar title={APP_TITLE} />
-      {titles == null ? (
+      {list.state === 'failed' ? (
+        <Loading onRetry={list.retry} />
+      ) : titles == null ? (
         <Pressable
           style={styles.signIn}
           onPress={_onSignInTap}
@@ -236,6 +286,11 @@ export function HomeCreate() {
               data={titles}
               keyExtractor={(t, i) => `${t.id}-${i}`}
               ListHeaderComponent={header}
+              ListEmptyComponent={
+                <AppText variant="muted" style={styles.empty}>
+                  {NO_TITLES}
+                </AppText>
+              }
               ListFooterComponent={<View style={styles.footer} />}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => (
@@ -254,14 +309,22 @@ export function HomeCreate() {
         </PullToRefresh>
       )}
       <CentredAddButton onPress={_onAdd} />
-      {creating ? (
+      {creating != null ? (
         <TextFieldDialog
           label="タイトル"
-          initial=""
-          onCancel={() => setCreating(false)}
+          initial={creating}
+          onCancel={() => setCreating(null)}
           onSave={_createTitle}
         />
       ) : null}
+      <ImportProblems
+        problems={problems}
+        onClose={() => setProblems([])}
+        onOpenHelp={() => {
+          setProblems([]);
+          openFileHelp();
+        }}
+      />
       <ConfirmDialog
         visible={statusFor != null}
         text={statusFor ? statusQuestion(statusFor) : ''}
@@ -293,6 +356,7 @@ const styles = StyleSheet.create({
   },
   buttonContent: { minHeight: 48 },
   info: { paddingHorizontal: 16, paddingTop: 8 },
+  empty: { marginTop: 28, paddingHorizontal: 16, textAlign: 'center' },
   adRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   category: { flex: 1 },
   cardTop: { flexDirection: 'row', alignItems: 'center' },

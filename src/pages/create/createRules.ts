@@ -2,7 +2,7 @@
 // what a status answer means, the import file's reading, the band lines, the quiz order moves
 // and the one-quiz preview's inputs.
 import type { QuizPlayParams } from '@/navigation';
-import { FileQuiz, type FileQuizData } from '@/vo/file_quiz';
+import { checkFile, FileQuiz, type FileQuizData } from '@/vo/file_quiz';
 import { intOf, type JsonFields, textOf } from '@/vo/json';
 import type { BandRecord, OwnTitle } from '@/vo/ownTitle';
 import { playQuizOf } from '@/vo/playQuiz';
@@ -32,6 +32,22 @@ export function statusOutcome(answer: string): { message: string; reload: boolea
 export function importData(bytes: Uint8Array, userId: string): FileQuizData {
   const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   return FileQuiz.createData(text, userId);
+}
+
+export const NOT_UTF8 = 'ファイルがUTF-8のテキストではありません。';
+
+/**
+ * Why a file cannot be imported, one line per problem ("3行目: …"), as the service's page on
+ * the file format reports it; empty when the file reads (the service may still refuse it).
+ */
+export function importProblems(bytes: Uint8Array): string[] {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return [NOT_UTF8];
+  }
+  return checkFile(text).problems.map((p) => `${p.line}行目: ${p.reason}`);
 }
 
 /** One band of the summary: the bound, "点以上" and the message written together. */

@@ -41,6 +41,7 @@ import { type TitleDetail, titleDetailOf } from '@/vo/titleDetail';
 import { AppText } from '@/widgets/AppText';
 import { BarMenu } from '@/widgets/BarMenu';
 import { DetailTextWidget } from '@/widgets/DetailTextWidget';
+import { FailureLine } from '@/widgets/FailureLine';
 import { type PictureSource, titleCoverSource, userIconUrl } from '@/widgets/imageUrl';
 import { MainLargeButton } from '@/widgets/MainLargeButton';
 import { NetImage } from '@/widgets/NetImage';
@@ -177,8 +178,14 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
     navigation.push('QuizPlay', params);
   };
 
-  // Until the detail has arrived (or when it never does) the page stays empty.
-  if (!d) return <View style={[styles.page, { backgroundColor: c.card }]} testID="title-blank" />;
+  // Until the detail has arrived the page stays empty; once its request failed, the failure line.
+  if (!d) {
+    return (
+      <View style={[styles.page, styles.blank, { backgroundColor: c.card }]} testID="title-blank">
+        {detail.state === 'failed' ? <FailureLine onRetry={detail.retry} /> : null}
+      </View>
+    );
+  }
 
   const cover: PictureSource | null =
     d.imgUrl == null || !creator
@@ -290,6 +297,7 @@ const CLIP = { overflow: Platform.OS === 'web' ? 'clip' : 'hidden' } as ViewStyl
 
 const styles = StyleSheet.create({
   page: { flex: 1, ...CLIP },
+  blank: { justifyContent: 'center' },
   scroll: { paddingBottom: 24 },
   favorite: {
     position: 'absolute',

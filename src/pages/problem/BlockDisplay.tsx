@@ -8,6 +8,7 @@ import type { ScreenProps } from '@/navigation';
 import { useColors } from '@/theme';
 import { useAnswer } from '@/util/useAnswer';
 import { AppText } from '@/widgets/AppText';
+import { FailureLine } from '@/widgets/FailureLine';
 import { blockEntriesOf } from '@/vo/blockEntry';
 
 // The rows' dividers are black; on the dark page that would vanish, so there the rule colour.
@@ -30,12 +31,23 @@ export function BlockDisplay(_props: ScreenProps<'BlockDisplay'>) {
     }
   };
 
-  // Until the list has arrived (or when it cannot be had) the body stays empty.
-  if (list.state !== 'ready') return <View style={[styles.page, { backgroundColor: c.page }]} />;
+  // Until the list has arrived the body stays empty; when it cannot be had, the failure line.
+  if (list.state !== 'ready') {
+    return (
+      <View style={[styles.page, styles.centre, { backgroundColor: c.page }]}>
+        {list.state === 'failed' ? <FailureLine onRetry={list.retry} /> : null}
+      </View>
+    );
+  }
   return (
     <FlatList
       style={[styles.page, { backgroundColor: c.page }]}
       data={list.value}
+      ListEmptyComponent={
+        <AppText variant="muted" style={styles.empty}>
+          {NO_BLOCKS}
+        </AppText>
+      }
       keyExtractor={(row) => row.blockUserId}
       renderItem={({ item }) => (
         <View
@@ -63,8 +75,12 @@ export function BlockDisplay(_props: ScreenProps<'BlockDisplay'>) {
   );
 }
 
+const NO_BLOCKS = 'ブロックしているユーザーはいません。';
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  centre: { justifyContent: 'center' },
+  empty: { marginTop: 28, paddingHorizontal: 16, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import React, { useCallback } from 'react';
 import { httpGetCategoryTitlesPage } from '@/http';
 import type { ScreenProps } from '@/navigation';
 import { decodeTitlePage, useEndlessList } from '@/util/paging';
+import { NOT_FOUND } from '@/pages/search/searchRules';
 import { PagedTitleList } from '@/widgets/PagedTitleList';
 
 export function Category({ route }: ScreenProps<'Category'>) {
@@ -14,5 +15,5 @@ export function Category({ route }: ScreenProps<'Category'>) {
     [category],
   );
   const list = useEndlessList(request, decodeTitlePage);
-  return <PagedTitleList list={list} refreshable testID="category-list" />;
+  return <PagedTitleList list={list} refreshable emptyText={NOT_FOUND} testID="category-list" />;
 }

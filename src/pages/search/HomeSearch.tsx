@@ -154,7 +154,7 @@ export function HomeSearch() {
         </AppText>
       </Pressable>
       {answer.state !== 'ready' || !shown ? (
-        <Loading />
+        <Loading onRetry={answer.state === 'failed' ? answer.retry : undefined} />
       ) : (
         <FlatList
           data={answer.value}

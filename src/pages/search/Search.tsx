@@ -19,7 +19,7 @@ import {
 
 import { httpGetSearchTitlesPage } from '@/http';
 import type { ScreenProps } from '@/navigation';
-import { putHistory, submittedWord } from '@/pages/search/searchRules';
+import { NO_HISTORY, NOT_FOUND, putHistory, submittedWord } from '@/pages/search/searchRules';
 import { FONT_FAMILY, useColors } from '@/theme';
 import { decodeTitlePage, useEndlessList } from '@/util/paging';
 import { getList, setList } from '@/util/session';
@@ -192,7 +192,8 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
     });
   }, [navigation, fieldText, autoFocus, onSubmit, onFocus]);
 
-  if (resultsVisible) return <PagedTitleList list={results} testID="search-results" />;
+  if (resultsVisible)
+    return <PagedTitleList list={results} emptyText={NOT_FOUND} testID="search-results" />;
   return (
     <FlatList
       style={[styles.page, { backgroundColor: c.card }]}
@@ -202,6 +203,13 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
       renderItem={({ item }) => (
         <HistoryRow word={item} onSearch={onSearchRow} onRemove={onRemoveRow} />
       )}
+      ListEmptyComponent={
+        stored.state === 'loading' ? null : (
+          <AppText variant="muted" style={styles.noHistory}>
+            {NO_HISTORY}
+          </AppText>
+        )
+      }
       testID="search-history"
     />
   );
@@ -228,4 +236,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   historyText: { flex: 1, marginLeft: 12 },
+  noHistory: { marginTop: 28, paddingHorizontal: 16, textAlign: 'center' },
 });

@@ -45,3 +45,8 @@ export function searchSections({ keywords, categories }: SearchDisplay): SearchS
     })),
   ];
 }
+
+/** Said by every search result list that came to its end without a title. */
+export const NOT_FOUND = '見つかりませんでした。';
+/** Said by the search screen while there is no search history. */
+export const NO_HISTORY = '検索履歴はありません。';

@@ -60,6 +60,8 @@ describe('endless paged list', () => {
     expect(run.s.finished).toBe(finished);
     expect(run.s.loading).toBe(false);
     expect(run.s.items).toHaveLength(count);
+    // An unfinished run ended by a failed load: the loader row says so.
+    expect(run.s.failed).toBe(!finished);
   });
 
   it('keeps the page counter after a failure, so the same page is asked again', () => {
@@ -70,6 +72,7 @@ describe('endless paged list', () => {
     const again = scroll((p) => pageOf(2, p), first.s);
     expect(again.asked).toEqual([2, 3]);
     expect(again.s.items).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1']);
+    expect(again.s.failed).toBe(false);
   });
 
   it('refuses a second load while one is under way and after the end', () => {

@@ -61,6 +61,20 @@ describe.each(SCREENS)('%s', (route, Screen, request, title, emptyText) => {
     expect(screen.getByTestId('list-progress')).toBeTruthy();
     expect(screen.queryByText(emptyText)).toBeNull();
   });
+
+  it('says a failed request failed, below the indicator, and "再試行" asks again', async () => {
+    request.mockRejectedValueOnce(new Error('offline'));
+    request.mockResolvedValueOnce([]);
+    await open();
+    await settle();
+    expect(screen.getByText('読み込めませんでした。')).toBeTruthy();
+    expect(screen.getByLabelText('読み込み中')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('再試行'));
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(emptyText)).toBeTruthy();
+    expect(screen.queryByText('読み込めませんでした。')).toBeNull();
+  });
 });
 
 it.each([

@@ -93,6 +93,39 @@ describe('HomeCreate', () => {
     expect(screen.getByText('ログインすると作成できます。')).toBeTruthy();
   });
 
+  it('a failed list request while signed in keeps the indicator with "再試行", which loads it', async () => {
+    getTitles.mockRejectedValueOnce(new Error('500'));
+    await open();
+    expect(screen.getByText('読み込めませんでした。')).toBeTruthy();
+    expect(screen.getByLabelText('読み込み中')).toBeTruthy();
+    expect(screen.queryByText('ログインすると作成できます。')).toBeNull();
+    await press('再試行');
+    expect(screen.getByText('世界の首都')).toBeTruthy();
+    expect(screen.queryByText('読み込めませんでした。')).toBeNull();
+  });
+
+  it('an empty list says so, with the way to add one', async () => {
+    getTitles.mockResolvedValueOnce([]);
+    await open();
+    expect(
+      screen.getByText('タイトルはまだありません。下の「追加」から作成できます。'),
+    ).toBeTruthy();
+  });
+
+  it('after a failed save the dialog opens again with the typed name', async () => {
+    await open();
+    postTitle.mockRejectedValueOnce(new Error('lost'));
+    await press('追加');
+    await fireEvent.changeText(screen.getByLabelText('タイトル'), '消えない名前');
+    await press('保存');
+    expect(toast).toHaveBeenLastCalledWith('エラー');
+    expect(screen.getByLabelText('タイトル').props.value).toBe('消えない名前');
+    postTitle.mockResolvedValueOnce(true);
+    await press('保存');
+    expect(postTitle).toHaveBeenLastCalledWith('消えない名前');
+    expect(screen.queryByLabelText('タイトル')).toBeNull();
+  });
+
   it('creates a title from the dialog and reloads; a refusal says エラー', async () => {
     await open();
     postTitle.mockResolvedValueOnce(true);
@@ -161,6 +194,26 @@ describe('HomeCreate', () => {
       if (message) expect(toast).toHaveBeenCalledWith(message);
       else expect(toast).not.toHaveBeenCalled();
       expect(getTitles).toHaveBeenCalledTimes(1);
+    });
+
+    it('a broken file lists its problems by line, with the way to the format page', async () => {
+      pick.mockResolvedValueOnce(bytes('題だけ\n問,解説'));
+      await open();
+      await press('ファイル取り込み');
+      expect(toast).toHaveBeenCalledWith('エラー');
+      expect(screen.getByText(/^1行目: 1行目（タイトルの行）にカンマがありません/)).toBeTruthy();
+      expect(screen.getByText(/^2行目: 問題の行のセルが3つ未満です/)).toBeTruthy();
+      await press('ファイル作成方法のページを開く');
+      expect(screen.getByText(/^route:MyWebView .*fileupload/)).toBeTruthy();
+    });
+
+    it('bytes that are not UTF-8 are said to be so', async () => {
+      pick.mockResolvedValueOnce(new Uint8Array([0x41, 0x2c, 0xc3]));
+      await open();
+      await press('ファイル取り込み');
+      expect(screen.getByText('ファイルがUTF-8のテキストではありません。')).toBeTruthy();
+      await press('閉じる');
+      expect(screen.queryByText('ファイルがUTF-8のテキストではありません。')).toBeNull();
     });
 
     it('sends a good file with the stored user id, says 保存しました。 and reloads', async () => {

@@ -133,12 +133,27 @@ describe('QuizDisplay opening', () => {
     ['a list', []],
     ['a text', 'oops'],
     ['a map without a title', { error: 'not found' }],
-  ])('a detail answer that is %s leaves the page blank', async (_name, answer) => {
-    api.httpGetTitle.mockResolvedValue(answer as never);
+  ])(
+    'a detail answer that is %s leaves the page blank but for the failure line',
+    async (_name, answer) => {
+      api.httpGetTitle.mockResolvedValue(answer as never);
+      await open();
+      await settle();
+      expect(screen.getByTestId('title-blank')).toBeTruthy();
+      expect(screen.queryByText('開始')).toBeNull();
+      expect(screen.getByText('読み込めませんでした。')).toBeTruthy();
+    },
+  );
+
+  it('"再試行" after a failed detail request loads the page', async () => {
+    api.httpGetTitle.mockRejectedValueOnce(new Error('500'));
+    api.httpGetTitle.mockResolvedValueOnce(detail({}));
     await open();
     await settle();
-    expect(screen.getByTestId('title-blank')).toBeTruthy();
-    expect(screen.queryByText('開始')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('再試行'));
+    await settle();
+    expect(screen.getByText('開始')).toBeTruthy();
+    expect(screen.queryByText('読み込めませんでした。')).toBeNull();
   });
 
   it('shows the title, reviews, description, size, plays and creator', async () => {

@@ -94,12 +94,23 @@ describe('BlockDisplay', () => {
     expect(screen.getAllByTestId('block-row')).toHaveLength(1);
   });
 
-  it('a list that cannot be had leaves the body empty', async () => {
+  it('a list that cannot be had says so, and "再試行" fetches it again', async () => {
     await signIn();
     wire.server.answer({ status: 500, body: 'oops', contentType: 'text/plain' });
     await renderInStack('BlockDisplay', BlockDisplay as ComponentType<object>);
     await settle();
     expect(screen.queryAllByTestId('block-row')).toHaveLength(0);
+    expect(await sees('読み込めませんでした。')).toBeTruthy();
+    answer([row(8, 'はな', 'hana')]);
+    await fireEvent.press(screen.getByRole('button', { name: '再試行' }));
+    expect(await sees('はな@hana')).toBeTruthy();
+  });
+
+  it('an empty list says nobody is blocked', async () => {
+    await signIn();
+    answer([]);
+    await renderInStack('BlockDisplay', BlockDisplay as ComponentType<object>);
+    expect(await sees('ブロックしているユーザーはいません。')).toBeTruthy();
   });
 });
 

@@ -54,6 +54,14 @@ describe('Search', () => {
     await settle();
   };
 
+  it('says there is no history, and that a search found nothing', async () => {
+    await open();
+    expect(screen.getByText('検索履歴はありません。')).toBeTruthy();
+    searchPage.mockImplementation(async () => pageAnswer([], 0));
+    await submit('ない言葉');
+    expect(screen.getByText('見つかりませんでした。')).toBeTruthy();
+  });
+
   it('shows the stored words with a focused field, and searches a submitted word', async () => {
     await AsyncStorage.setItem('search_history', JSON.stringify(['a', 'b']));
     await open();
@@ -159,15 +167,50 @@ describe.each([
     expect(request.mock.calls[0]).toEqual([arg, 1]);
     expect(screen.getAllByTestId('title-card')).toHaveLength(1);
   });
+
+  it('a failed page keeps the indicator with the failure line; "再試行" or a pull loads it', async () => {
+    request.mockRejectedValueOnce(new Error('500'));
+    await renderInStack(route, Screen as ComponentType<object>, params as never);
+    await settle();
+    expect(screen.getByText('読み込めませんでした。')).toBeTruthy();
+    expect(screen.getByLabelText('読み込み中')).toBeTruthy();
+    // A failure is not taken for new rows: nothing asks again by itself.
+    expect(request).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByLabelText('再試行'));
+    await settle();
+    expect(screen.getAllByTestId('title-card')).toHaveLength(1);
+    expect(screen.queryByText('読み込めませんでした。')).toBeNull();
+
+    const answers = request.getMockImplementation();
+    request.mockRejectedValue(new Error('500'));
+    const list = screen.getByTestId(route === 'Keyword' ? 'keyword-list' : 'category-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByText('読み込めませんでした。')).toBeTruthy();
+    request.mockImplementation(answers!);
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.getAllByTestId('title-card')).toHaveLength(1);
+  });
+
+  it('no titles at all: "見つかりませんでした。"', async () => {
+    request.mockImplementation(async () => pageAnswer([], 0));
+    await renderInStack(route, Screen as ComponentType<object>, params as never);
+    await settle();
+    expect(screen.getByText('見つかりませんでした。')).toBeTruthy();
+  });
 });
 
 describe('HomeSearch', () => {
-  it('keeps the progress indicator when the request fails', async () => {
-    display.mockRejectedValue(new Error('offline'));
+  it('keeps the progress indicator when the request fails, and "再試行" asks again', async () => {
+    display.mockRejectedValueOnce(new Error('offline'));
     await renderInStack('Home', HomeSearch);
     await settle();
     expect(screen.getByLabelText('読み込み中')).toBeTruthy();
     expect(screen.getByText('Kelmor')).toBeTruthy();
+    expect(screen.getByText('読み込めませんでした。')).toBeTruthy();
+    display.mockResolvedValueOnce(searchDisplay);
+    await fireEvent.press(screen.getByLabelText('再試行'));
+    await settle();
+    expect(screen.getByText('#クイズ')).toBeTruthy();
   });
 
   it('shows keyword strips, category buttons and strips that open their lists', async () => {
