@@ -127,7 +127,13 @@ export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
       <Portal>
         <Dialog visible={listOpen} onDismiss={() => setListOpen(false)} style={styles.dialog}>
           <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView testID="verdict-list">
+            <ScrollView
+              testID="verdict-list"
+              // A list longer than the dialog scrolls by the keyboard too.
+              tabIndex={0}
+              role="region"
+              accessibilityLabel="クイズごとの結果"
+            >
               {rows.map((row) => (
                 <View
                   key={row.position}

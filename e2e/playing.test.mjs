@@ -1,0 +1,271 @@
+// The play screen's finish in a browser: the progress bar, the player's own answer beside the
+// right one, the seconds left in the time mode, asking before a play is left (the back
+// button, Escape, the browser's Back), the result's "もう一度" and per-quiz answers, the
+// verdict's pop (none under reduced motion), the keyboard inside a play, and screenshots of
+// the play and result screens in light and dark, phone and tablet.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { axeCheck, launchBrowser, newAppPage, screenshot } from './harness.mjs';
+
+const TITLE = '日本の都道府県クイズ';
+const TABLET = { width: 820, height: 1180 };
+const PINK = 'rgb(255, 191, 223)';
+const GREEN = 'rgb(184, 255, 102)';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+/** A fresh page with stored play modes and the sound off; the page is closed after `run`. */
+async function withPlayPage(modes, contextOptions, run) {
+  const page = await newAppPage(browser, '', contextOptions);
+  try {
+    await page.evaluate((value) => {
+      localStorage.setItem('mode_data', value);
+      localStorage.setItem('sound', 'false');
+    }, JSON.stringify(modes));
+    await page.reload();
+    await run(page);
+    assert.deepEqual(page.errors, []);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The seed's title through a word search, then "開始". */
+async function startTitle(page) {
+  await page.getByText('見つける', { exact: true }).first().click();
+  await page.getByLabel('キーワードからさがす', { exact: true }).first().click();
+  const field = page.getByTestId('search-field');
+  await field.fill('都道府県');
+  await field.press('Enter');
+  await page.getByTestId('search-results').getByText(TITLE, { exact: true }).first().click();
+  await page.getByRole('button', { name: '開始' }).click();
+  await page.getByTestId('quiz-play').waitFor();
+}
+
+const play = (page) => page.getByTestId('quiz-play');
+const button = (page, name) => play(page).getByRole('button', { name, exact: true });
+const progress = (page, text) => page.getByText(text, { exact: true }).last().waitFor();
+const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+const leaveQuestion = (page) => page.getByText('プレイをやめますか？', { exact: false });
+/** The element that has the focus, by its accessible name. */
+const focusedName = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el === document.body ? 'body' : (el?.getAttribute('aria-label') ?? el?.textContent);
+  });
+
+/** Waits until the element and everything around it are fully drawn (dialogs fade in). */
+async function opaque(locator) {
+  await locator.waitFor();
+  await locator.evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        const check = () => {
+          for (let e = el; e; e = e.parentElement) {
+            if (getComputedStyle(e).opacity !== '1') return requestAnimationFrame(check);
+          }
+          resolve();
+        };
+        check();
+      }),
+  );
+}
+
+/** The test mode's quick way to the result: two wrong answers, three right ones. */
+async function playMixed(page) {
+  await button(page, '盛岡市').click();
+  await progress(page, '2 / 5');
+  await play(page).getByTestId('answer-maru').click();
+  await progress(page, '3 / 5');
+  await button(page, 'わからない').click();
+  await progress(page, '4 / 5');
+  for (const ch of ['な', 'は']) await button(page, ch).click();
+  await progress(page, '5 / 5');
+  for (const ch of ['ふ', 'じ', 'さ', 'ん']) await button(page, ch).click();
+  await page.getByTestId('score').waitFor();
+}
+
+describe('playing', () => {
+  for (const [name, options] of [
+    ['playing-light', {}],
+    ['playing-dark', { colorScheme: 'dark' }],
+    ['playing-tablet', { viewport: TABLET }],
+    ['playing-tablet-dark', { viewport: TABLET, colorScheme: 'dark' }],
+  ]) {
+    test(`the answer beside the right one, the progress bar, the result list (${name})`, async () => {
+      await withPlayPage({ time: true }, options, async (page) => {
+        await startTitle(page);
+        const bar = page.getByTestId('progress-bar');
+        assert.equal(await bar.getAttribute('aria-valuenow'), '1');
+        assert.equal(await bar.getAttribute('aria-valuemax'), '5');
+        assert.match(await page.getByTestId('time-left').textContent(), /^3[34]秒$/);
+        await screenshot(page, `${name}-input`);
+        await button(page, '盛岡市').click();
+        const given = page.getByTestId('given-answer');
+        await given.waitFor();
+        assert.equal(await given.getAttribute('aria-label'), 'あなたの答え 盛岡市');
+        assert.equal(await background(given), PINK);
+        await opaque(given);
+        await screenshot(page, `${name}-feedback`);
+        await axeCheck(page);
+        await button(page, '次へ').click();
+        await progress(page, '2 / 5');
+        assert.equal(await bar.getAttribute('aria-valuenow'), '2');
+
+        // Leaving asks first: the question, then the title page.
+        await page.getByRole('button', { name: '戻る' }).last().click();
+        await opaque(page.getByRole('button', { name: 'やめる', exact: true }));
+        await screenshot(page, `${name}-leave`);
+        await axeCheck(page);
+        await page.getByRole('button', { name: 'やめる', exact: true }).click();
+        await page.getByRole('button', { name: '開始' }).waitFor();
+
+        // The result, after a play in the test mode.
+        await page.getByRole('switch', { name: 'タイム' }).click();
+        await page.getByRole('switch', { name: 'テスト' }).click();
+        await page.getByRole('button', { name: '開始' }).click();
+        await playMixed(page);
+        await page.getByRole('button', { name: 'もう一度' }).waitFor();
+        await screenshot(page, `${name}-result`);
+        await axeCheck(page);
+        await page.getByRole('button', { name: '結果を確認' }).click();
+        const list = page.getByTestId('verdict-list');
+        await opaque(list);
+        for (const line of [
+          'あなたの答え：盛岡市',
+          '正解：仙台市',
+          'あなたの答え：（回答なし）',
+          '正解：香川県',
+          'あなたの答え：ふじさん',
+        ]) {
+          await list.getByText(line, { exact: true }).waitFor();
+        }
+        await screenshot(page, `${name}-result-list`);
+        await axeCheck(page);
+      });
+    });
+  }
+
+  test('"もう一度" plays the same title again with the same modes; back then asks', async () => {
+    await withPlayPage({ test: true }, {}, async (page) => {
+      const posted = [];
+      page.on('request', (req) => {
+        if (req.url().endsWith('api/play')) posted.push(JSON.parse(req.postData() ?? '{}'));
+      });
+      await startTitle(page);
+      await playMixed(page);
+      assert.equal(await page.getByTestId('score').getAttribute('aria-label'), '60点');
+      await page.getByRole('button', { name: 'もう一度' }).click();
+      await progress(page, '1 / 5');
+      // Still the test mode: the next quiz at once, no panel.
+      await button(page, '仙台市').click();
+      await progress(page, '2 / 5');
+      assert.equal(await page.getByTestId('verdict').count(), 0);
+      await page.getByRole('button', { name: '戻る' }).last().click();
+      await page.getByRole('button', { name: 'やめる', exact: true }).click();
+      // The replay took the result's place: back lands on the title page.
+      await page.getByRole('button', { name: '開始' }).waitFor();
+      await page.waitForTimeout(200);
+      assert.deepEqual(
+        posted.map((p) => p.finish),
+        [true, false],
+      );
+      // The second play started from a fresh answer map.
+      assert.match(posted[1].quiz_results, /^\d+:1,(\d+:,){4}$/);
+    });
+  });
+
+  test('leaving asks on the back button, Escape and the browser Back; "キャンセル" stays', async () => {
+    await withPlayPage({}, {}, async (page) => {
+      const posted = [];
+      page.on('request', (req) => {
+        if (req.url().endsWith('api/play')) posted.push(JSON.parse(req.postData() ?? '{}'));
+      });
+      await startTitle(page);
+      const address = page.url();
+      // Escape asks; Escape again answers "stay".
+      await page.keyboard.press('Escape');
+      await leaveQuestion(page).waitFor();
+      await page.keyboard.press('Escape');
+      await leaveQuestion(page).waitFor({ state: 'detached' });
+      await button(page, '仙台市').waitFor();
+      // The browser's Back asks too, and the address stays where it was.
+      await page.goBack();
+      await leaveQuestion(page).waitFor();
+      await page.getByRole('button', { name: 'キャンセル', exact: true }).click();
+      await leaveQuestion(page).waitFor({ state: 'detached' });
+      assert.equal(page.url(), address);
+      // Nothing left, nothing sent: the play goes on.
+      await button(page, '仙台市').click();
+      await page.getByTestId('verdict').waitFor();
+      assert.equal(posted.length, 0);
+      // The browser's Back, then "やめる": the title page and an unfinished record.
+      await page.goBack();
+      await page.getByRole('button', { name: 'やめる', exact: true }).click();
+      await page.getByRole('button', { name: '開始' }).waitFor();
+      await page.waitForTimeout(200);
+      assert.equal(posted.length, 1);
+      assert.equal(posted[0].finish, false);
+      assert.equal(page.url(), address);
+      // Forward goes nowhere strange: still the title page, no play behind it.
+      await page.goBack();
+      await page.getByTestId('quiz-play').waitFor({ state: 'detached' });
+    });
+  });
+
+  test('time mode: the seconds left beside the bar, red for the last five', async () => {
+    await withPlayPage({ time: true }, {}, async (page) => {
+      await page.clock.install();
+      await page.reload();
+      await startTitle(page);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      const left = page.getByTestId('time-left');
+      const fill = page.getByTestId('time-fill');
+      const calm = await background(fill);
+      await page.clock.runFor(28_000);
+      await page.waitForFunction(() =>
+        /^[56]秒$/.test(document.querySelector('[data-testid="time-left"]')?.textContent ?? ''),
+      );
+      // Tick the clock to exactly five seconds left.
+      if ((await left.textContent()) === '6秒') await page.clock.runFor(1000);
+      assert.equal(await left.textContent(), '5秒');
+      assert.notEqual(await background(fill), calm);
+      await screenshot(page, 'playing-time-hurry');
+      await page.clock.runFor(5000);
+      assert.equal(await left.textContent(), '0秒');
+    });
+  });
+
+  for (const [motion, popsIn] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ]) {
+    test(`the verdict's pop with reduced motion "${motion}"`, async () => {
+      await withPlayPage({}, { reducedMotion: motion }, async (page) => {
+        await page.clock.install();
+        await page.reload();
+        await startTitle(page);
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+        await button(page, '仙台市').click();
+        await page.clock.runFor(820);
+        const pop = page.getByTestId('verdict-pop');
+        await pop.waitFor();
+        const opacity = async () =>
+          Number(await pop.evaluate((el) => getComputedStyle(el).opacity));
+        if (popsIn) assert.ok((await opacity()) < 1, 'the verdict starts faint');
+        else assert.equal(await opacity(), 1);
+        await page.clock.runFor(400);
+        await page.waitForFunction(
+          () =>
+            getComputedStyle(document.querySelector('[data-testid="verdict-pop"]')).opacity === '1',
+        );
+        assert.equal(await background(page.getByTestId('given-answer')), GREEN);
+      });
+    });
+  }
+});
