@@ -52,13 +52,6 @@ const button = (page, name) => play(page).getByRole('button', { name, exact: tru
 const progress = (page, text) => page.getByText(text, { exact: true }).last().waitFor();
 const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 const leaveQuestion = (page) => page.getByText('プレイをやめますか？', { exact: false });
-/** The element that has the focus, by its accessible name. */
-const focusedName = (page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return el === document.body ? 'body' : (el?.getAttribute('aria-label') ?? el?.textContent);
-  });
-
 /** Waits until the element and everything around it are fully drawn (dialogs fade in). */
 async function opaque(locator) {
   await locator.waitFor();
