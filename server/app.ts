@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -76,6 +78,50 @@ function rawAnswer(status: number, code: string): string {
     `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
     `Connection: close\r\n\r\n${body}`
   );
+}
+
+const brotliAsync = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+/** Brotli at a quality that costs about what gzip does and packs tighter. */
+const brotli = (payload: string | Buffer) =>
+  brotliAsync(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } });
+
+/** Below this an answer fits in a packet or two anyway. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+function compressible(payload: unknown): payload is string | Buffer {
+  if (typeof payload === 'string') return Buffer.byteLength(payload) >= COMPRESS_MIN_BYTES;
+  return Buffer.isBuffer(payload) && payload.length >= COMPRESS_MIN_BYTES;
+}
+
+function isJson(type: unknown): boolean {
+  return typeof type === 'string' && type.toLowerCase().startsWith('application/json');
+}
+
+/** "br" or "gzip" as the request's Accept-Encoding allows (brotli first), else null. */
+export function chooseEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    offered.set(name.trim(), Number.isNaN(weight) ? 0 : weight);
+  }
+  const allows = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
+
+function appendVary(current: unknown, name: string): string {
+  const text = Array.isArray(current)
+    ? current.join(', ')
+    : typeof current === 'string'
+      ? current
+      : '';
+  if (text.split(',').some((v) => v.trim().toLowerCase() === name.toLowerCase())) return text;
+  return text === '' ? name : `${text}, ${name}`;
 }
 
 export function redactUrl(url: string): string {
@@ -184,6 +230,19 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
       .header('access-control-max-age', '600')
       .send(),
   );
+  // JSON answers of some size go compressed to a client that offers brotli or gzip (browsers
+  // always do; the phones' HTTP clients offer gzip). The work runs on zlib's threads, so the
+  // service's own thread only hands it over.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!compressible(payload) || !isJson(reply.getHeader('content-type'))) return payload;
+    if (reply.getHeader('content-encoding') !== undefined) return payload;
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    reply.header('vary', appendVary(reply.getHeader('vary'), 'Accept-Encoding'));
+    if (encoding === null) return payload;
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return encoding === 'br' ? brotli(payload) : gzip(payload, { level: 6 });
+  });
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return sendJson(reply, { error: err.code }, err.status);
     const e = err as { statusCode?: number; code?: string };
