@@ -252,13 +252,27 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   app.get<Params<'file'>>('/image/category/:file', (req, reply) => {
     const m = /^([a-z]+)\.jpg$/.exec(req.params.file);
     if (!m || !CATEGORY_KEYS.has(m[1])) throw notFound();
-    const p = path.join(ctx.settings.projectRoot, 'assets', 'images', 'category', `${m[1]}.jpg`);
+    // Browsers that take WebP get the same picture at about half the bytes (made from the JPEG
+    // with `cwebp -q 80 -m 6`), under the same address. The pictures change only with a new
+    // release of the service, so clients may keep them a month.
+    const webp = /(^|[\s,])image\/webp([\s,;]|$)/i.test(String(req.headers.accept ?? ''));
+    const p = path.join(
+      ctx.settings.projectRoot,
+      'assets',
+      'images',
+      'category',
+      `${m[1]}.${webp ? 'webp' : 'jpg'}`,
+    );
     let bytes: Buffer;
     try {
       bytes = fs.readFileSync(p);
     } catch {
       throw notFound();
     }
-    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes);
+    return reply
+      .type(webp ? 'image/webp' : 'image/jpeg')
+      .header('cache-control', 'public, max-age=2592000')
+      .header('vary', 'Origin, Accept')
+      .send(bytes);
   });
 }
