@@ -35,6 +35,7 @@ import {
   stopAll,
   waitForService,
 } from './lib/procs.mjs';
+import { addAppHead } from './lib/webHead.mjs';
 
 const HOST = 'localhost';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -130,6 +131,7 @@ async function main() {
         TMPDIR: buildDir,
       },
     });
+    await addAppHead(appDir, out, serviceUrl);
     await waitForService(serviceUrl, { service });
     server = await serveStatic(out, appPort, HOST, { immutable: true });
     const first = await (await fetch(new URL('api/titles2?page=1', serviceUrl))).json();

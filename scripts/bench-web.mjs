@@ -54,6 +54,7 @@ import {
   runCaptured as runToEnd,
   startService,
 } from './lib/procs.mjs';
+import { addAppHead } from './lib/webHead.mjs';
 
 const HOST = 'localhost';
 const TITLES = 2000;
@@ -661,6 +662,7 @@ async function main() {
         },
       );
   await exportWeb(appDir, appOut, { KELMOR_BASE_URL: serviceUrl }, ['--source-maps']);
+  await addAppHead(appDir, appOut, serviceUrl);
   await exportWeb(bareProject, bareOut, {});
   await exportWeb(floorProject, floorOut, {});
   await waitForService(serviceUrl, { service });

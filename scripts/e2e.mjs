@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../e2e/harness.mjs';
+import { addHead } from './lib/webHead.mjs';
 import {
   bin,
   freePort,
@@ -118,6 +119,7 @@ async function main() {
     build,
     waitForService(serviceUrl, { service, timeoutMs: SERVICE_START_TIMEOUT_MS }),
   ]);
+  addHead(distDir, serviceUrl);
   server = await serveStatic(distDir, appPort, HOST);
 
   const files = testFiles();
