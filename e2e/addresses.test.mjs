@@ -147,14 +147,27 @@ describe('addresses', () => {
     }
   });
 
-  test('a launch at a title address opens the title once', async () => {
+  test('a launch at a title address opens the title once, the home tabs built only when home shows', async () => {
     const page = await newAppPage(browser, `title/${titleId}`);
+    const streamAsked = () =>
+      page.waitForRequest((req) => req.url().includes('title/quiz/random'), { timeout: 30_000 });
     try {
+      let asked = false;
+      page.on('request', (req) => {
+        if (req.url().includes('title/quiz/random')) asked = true;
+      });
       await atPushedScreen(page);
       await atAddress(page, `/title/${titleId}`);
+      await page.getByRole('button', { name: '開始' }).waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(asked, false, 'the stream under the title page asked for its first batch');
+      assert.equal(await page.getByTestId('home-play-quiz').count(), 0);
       // One Back reaches home: a second copy of the title page would be in between.
+      const stream = streamAsked();
       await backControl(page).click();
       await atHome(page);
+      await stream;
+      await page.getByTestId('home-play-quiz').getByTestId('stream-card').first().waitFor();
       assert.deepEqual(page.errors, []);
     } finally {
       await page.context().close();

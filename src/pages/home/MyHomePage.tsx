@@ -73,6 +73,8 @@ const HomeStateContext = createContext<HomeState>({ kind: 'placeholders' });
 const RetryContext = createContext<() => void>(() => {});
 
 export const START_FAILED = 'サービスに接続できませんでした。';
+/** Whether the tabs may be built yet (see MyHomePage). */
+const TabsWantedContext = createContext(true);
 
 /** The update button's orange, dark enough for its white label (4.7 : 1) in both modes. */
 export const UPDATE_BUTTON_COLOR = '#C25100';
@@ -103,6 +105,7 @@ function tabSlot(Screen: React.ComponentType): React.ComponentType {
   function TabSlot() {
     const state = useContext(HomeStateContext);
     const retry = useContext(RetryContext);
+    const wanted = useContext(TabsWantedContext);
     const focused = useIsFocused();
     // The tabs out of sight are built in a background render just after the one in sight, so
     // its first page does not wait behind three other screens' first drawing and layout.
@@ -126,7 +129,7 @@ function tabSlot(Screen: React.ComponentType): React.ComponentType {
         <View style={styles.placeholder} />
       );
     }
-    if (state.kind === 'placeholders' || !(focused || behind || built)) {
+    if (state.kind === 'placeholders' || !(wanted || built) || !(focused || behind || built)) {
       return <View style={styles.placeholder} />;
     }
     if (!built) setBuilt(true);
@@ -283,8 +286,17 @@ function drawerContent() {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
+// In the browser an address may name another screen, which then opens over the home screen at
+// start: the home tabs are built only once the home screen first comes into sight, so that
+// screen does not wait behind them (nor the tabs' first requests). Phones build them at once,
+// under whatever the launching link opens.
+const TABS_WAIT_FOR_SIGHT = Platform.OS === 'web';
+
 export function MyHomePage({ navigation }: Props) {
   const [state, setState] = useState<HomeState>({ kind: 'placeholders' });
+  const inSight = useIsFocused();
+  const [seen, setSeen] = useState(!TABS_WAIT_FOR_SIGHT);
+  if (!seen && inSight && state.kind === 'tabs') setSeen(true);
   const insets = useSafeAreaInsets();
   const c = useColors();
   const stack = useRef(navigation);
@@ -321,6 +333,13 @@ export function MyHomePage({ navigation }: Props) {
         verdict = { kind: 'failed' }; // no network or an unreadable answer
       }
       if (!open) return;
+      if (verdict.kind === 'tabs' && TABS_WAIT_FOR_SIGHT) {
+        // The address's screen is pushed in the same drawing as the verdict, so the home
+        // screen is out of sight by the time the tabs could be built.
+        await initUniLinks();
+        if (open) setState(verdict);
+        return;
+      }
       setState(verdict);
       if (verdict.kind === 'tabs') await initUniLinks();
     };
@@ -350,22 +369,24 @@ export function MyHomePage({ navigation }: Props) {
   }, []);
 
   return (
-    <HomeStateContext.Provider value={state}>
-      <RetryContext.Provider value={retry}>
-        {/* The status bar stays white above every tab, whatever the tab draws. */}
-        <View style={{ height: insets.top, backgroundColor: c.card }} />
-        <Drawer.Navigator
-          drawerContent={drawerContent}
-          screenOptions={{
-            headerShown: false,
-            drawerType: 'front',
-            overlayAccessibilityLabel: '閉じる',
-          }}
-        >
-          <Drawer.Screen name="HomeTabs" component={HomeTabs} />
-        </Drawer.Navigator>
-      </RetryContext.Provider>
-    </HomeStateContext.Provider>
+    <TabsWantedContext.Provider value={seen}>
+      <HomeStateContext.Provider value={state}>
+        <RetryContext.Provider value={retry}>
+          {/* The status bar stays white above every tab, whatever the tab draws. */}
+          <View style={{ height: insets.top, backgroundColor: c.card }} />
+          <Drawer.Navigator
+            drawerContent={drawerContent}
+            screenOptions={{
+              headerShown: false,
+              drawerType: 'front',
+              overlayAccessibilityLabel: '閉じる',
+            }}
+          >
+            <Drawer.Screen name="HomeTabs" component={HomeTabs} />
+          </Drawer.Navigator>
+        </RetryContext.Provider>
+      </HomeStateContext.Provider>
+    </TabsWantedContext.Provider>
   );
 }
 
