@@ -2,7 +2,7 @@
 // `MyImageCropUserHeader`): one cropper with the kind as a parameter. Each opens the crop screen
 // on a picked photo and hands back the cropped JPEG as a local file, or null when cancelled.
 import { StackActions } from '@react-navigation/native';
-import { ImageManipulator, type ImageManipulatorContext, SaveFormat } from 'expo-image-manipulator';
+import type { ImageManipulatorContext } from 'expo-image-manipulator';
 
 import type { AppNavigation, ImageKind, RootStackParamList } from '@/navigation';
 import { awaitResult } from '@/util/screenResult';
@@ -10,10 +10,15 @@ import { awaitResult } from '@/util/screenResult';
 /** JPEG quality of every cropped picture (0 to 1). */
 export const JPEG_QUALITY = 0.9;
 
-// The module object on every platform (its web typings name the class instead).
-const manipulator = ImageManipulator as unknown as {
-  manipulate(uri: string): ImageManipulatorContext;
-};
+// The module object on every platform (its web typings name the class instead); its code is
+// fetched when a picture is first cut, not with the screens that cut one.
+const loadManipulator = () =>
+  import('expo-image-manipulator').then((m) => ({
+    manipulator: m.ImageManipulator as unknown as {
+      manipulate(uri: string): ImageManipulatorContext;
+    },
+    SaveFormat: m.SaveFormat,
+  }));
 
 /** A crop rectangle in the picture's own pixels. */
 export interface CropRect {
@@ -28,6 +33,7 @@ export interface CropRect {
  * address on the web, which is what the upload routines read.
  */
 export async function renderCrop(uri: string, rect: CropRect): Promise<string> {
+  const { manipulator, SaveFormat } = await loadManipulator();
   const context = manipulator.manipulate(uri).crop(rect);
   const image = await context.renderAsync();
   try {

@@ -1,6 +1,6 @@
 // The picture flow shared by the title, quiz, icon and header pictures: pick from the photo
 // library, crop to the kind's frame, preview and upload.
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerAsset } from 'expo-image-picker';
 
 import type { AppNavigation, ImageKind, RootStackParamList } from '@/navigation';
 import { isFramable } from '@/pages/image/cropRules';
@@ -15,8 +15,10 @@ export interface ImageIds {
 }
 
 /** A photo from the library at full size and quality, or null when the user cancelled. */
-async function pickPhoto(): Promise<ImagePicker.ImagePickerAsset | null> {
+async function pickPhoto(): Promise<ImagePickerAsset | null> {
   try {
+    // The picker's code is fetched when first used, not with the screens that offer it.
+    const ImagePicker = await import('expo-image-picker');
     const picked = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       // Our own crop screen follows: no editing in the picker, nothing reduced.
