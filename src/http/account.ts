@@ -15,7 +15,9 @@ import {
   requireSignIn,
   seg,
   send,
+  withRequestKey,
 } from '@/http/core';
+import { newRequestKey } from '@/util/creationKey';
 import { Cipher } from '@/util/encrypt';
 import { getText, setText, storeSignIn } from '@/util/session';
 import { Profile } from '@/vo/profile';
@@ -157,7 +159,7 @@ export async function httpPostFollowCheck(userId: string | number): Promise<Json
   return asJson(await send({ method: 'POST', route, headers: jsonHeaders(s.token) }));
 }
 
-/** Toggles the follow; the new state, 1 or 0. */
+/** Toggles the follow; the new state, 1 or 0. A resend of the same press must not undo it. */
 export async function httpPatchFollow(userId: string | number): Promise<Json> {
   const s = await readSignIn();
   requireSignIn(s);
@@ -165,7 +167,7 @@ export async function httpPatchFollow(userId: string | number): Promise<Json> {
     await send({
       method: 'PATCH',
       route: 'api/user/follow',
-      headers: jsonHeaders(s.token),
+      headers: withRequestKey(jsonHeaders(s.token), newRequestKey()),
       json: { follow: userId },
     }),
   );
@@ -208,11 +210,12 @@ export async function httpGetBlockUsers(): Promise<Json[]> {
   );
 }
 
-async function postBlock(route: string, userId: string | number): Promise<Json> {
+async function postBlock(route: string, userId: string | number, key?: string): Promise<Json> {
   const s = await readSignIn();
   requireSignIn(s);
   const json = { user_id: s.userId, block_user_id: userId };
-  return asJson(await send({ method: 'POST', route, headers: jsonHeaders(s.token), json }));
+  const headers = key ? withRequestKey(jsonHeaders(s.token), key) : jsonHeaders(s.token);
+  return asJson(await send({ method: 'POST', route, headers, json }));
 }
 
 /** 1 when that user is blocked, else 0. */
@@ -220,9 +223,9 @@ export function httpPostBlockCheck(userId: string | number): Promise<Json> {
   return postBlock('api/user/block_count', userId);
 }
 
-/** Switches the block of that user; the new state, 1 or 0. */
+/** Switches the block of that user; the new state, 1 or 0. A resend must not undo it. */
 export function httpPostProblemBlock(userId: string | number): Promise<Json> {
-  return postBlock('api/user/block', userId);
+  return postBlock('api/user/block', userId, newRequestKey());
 }
 
 /** Reports a title, a user or a review (exactly one given, the others null). */
@@ -232,6 +235,7 @@ export async function httpPostProblemReport(
   reviewId: string | number | null,
   uuid: string,
   comment: string,
+  key = newRequestKey(),
 ): Promise<boolean> {
   const s = await readSignIn();
   const json = {
@@ -249,10 +253,15 @@ export async function httpPostProblemReport(
         ? {
             method: 'POST',
             route: 'api/user/problem_report',
-            headers: jsonHeaders(s.token),
+            headers: withRequestKey(jsonHeaders(s.token), key),
             json,
           }
-        : { method: 'POST', route: 'api/problem_report', headers: contentTypeOnly(), json },
+        : {
+            method: 'POST',
+            route: 'api/problem_report',
+            headers: withRequestKey(contentTypeOnly(), key),
+            json,
+          },
     ),
   );
 }

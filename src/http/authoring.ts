@@ -21,8 +21,10 @@ import {
   send,
   ServiceError,
   toInt,
+  withRequestKey,
 } from '@/http/core';
 import { uploadBody } from '@/http/multipart';
+import { newRequestKey } from '@/util/creationKey';
 import { checkLogin } from '@/util/login_check';
 import { choiceEntries, type Quiz, resultEntries, type Title } from '@/vo/quiz';
 
@@ -46,23 +48,24 @@ export async function httpGetInfo(): Promise<JsonMap> {
   );
 }
 
-/** Creates an empty private title. */
-export async function httpPostTitle(title: string): Promise<boolean> {
+/**
+ * Creates an empty private title. `key` names the intended creation: a retry with the same key
+ * makes no second title.
+ */
+export async function httpPostTitle(title: string, key = newRequestKey()): Promise<boolean> {
   const s = await readSignIn();
   requireSignIn(s);
   const json = { user_id: s.userId, title, status: 0 };
-  return asSuccessFlag(
-    await send({ method: 'POST', route: 'api/title', headers: jsonHeaders(s.token), json }),
-  );
+  const headers = withRequestKey(jsonHeaders(s.token), key);
+  return asSuccessFlag(await send({ method: 'POST', route: 'api/title', headers, json }));
 }
 
 /** Creates a whole title with its quizzes from an imported file's map, sent unchanged. */
-export async function httpPostTitleAllData(data: JsonMap): Promise<boolean> {
+export async function httpPostTitleAllData(data: JsonMap, key = newRequestKey()): Promise<boolean> {
   const s = await readSignIn();
   requireSignIn(s);
-  return asSuccessFlag(
-    await send({ method: 'POST', route: 'api/title', headers: jsonHeaders(s.token), json: data }),
-  );
+  const headers = withRequestKey(jsonHeaders(s.token), key);
+  return asSuccessFlag(await send({ method: 'POST', route: 'api/title', headers, json: data }));
 }
 
 /** Saves the title's fields and score bands; false when the answer mentions "error". */
@@ -134,13 +137,14 @@ export async function httpGetQuiz(quizId: string | number): Promise<JsonMap | nu
 
 /**
  * Creates (quizId null) or saves a quiz. The saved quiz's id as text; null when the answer has
- * no id and on any failure.
+ * no id and on any failure. A creation carries `key`, so its retry gets the first one's id.
  */
 export async function httpPatchQuiz(
   quizId: string | null,
   titleId: string | number,
   sort: number,
   quiz: Quiz,
+  key = newRequestKey(),
 ): Promise<string | null> {
   try {
     const s = await readSignIn();
@@ -166,9 +170,9 @@ export async function httpPatchQuiz(
     };
     // A new quiz goes to the literal path "api/quiz/null".
     const route = `api/quiz/${quizId != null ? seg(quizId) : 'null'}`;
-    const answer = await asJson(
-      await send({ method: 'PATCH', route, headers: jsonHeaders(s.token), json }),
-    );
+    const headers =
+      quizId != null ? jsonHeaders(s.token) : withRequestKey(jsonHeaders(s.token), key);
+    const answer = await asJson(await send({ method: 'PATCH', route, headers, json }));
     if (!isJsonMap(answer) || answer.id == null) return null;
     return jsonText(answer.id);
   } catch {

@@ -21,7 +21,9 @@ import {
   send,
   ServiceError,
   type SignIn,
+  withRequestKey,
 } from '@/http/core';
+import { newRequestKey } from '@/util/creationKey';
 
 /** A bodiless GET of a dual route: signed in with the JSON header set, else without headers. */
 function dualGet(s: SignIn, signedInRoute: string, anonymousRoute: string): Promise<Response> {
@@ -115,12 +117,16 @@ export async function httpGetFavorite(titleId: string | number): Promise<boolean
   return asOneZero(await send({ method: 'GET', route, headers: jsonHeaders(s.token) }));
 }
 
-/** Toggles the favourite; the new state, or null for an answer that is neither 1 nor 0. */
+/**
+ * Toggles the favourite; the new state, or null for an answer that is neither 1 nor 0. Each
+ * press has its own key: a resend of the same press must not undo it.
+ */
 export async function httpPatchFavorite(titleId: string | number): Promise<boolean | null> {
   const s = await readSignIn();
   requireSignIn(s);
   const route = `api/title/${seg(titleId)}/favorite`;
-  return asOneZero(await send({ method: 'PATCH', route, headers: jsonHeaders(s.token) }));
+  const headers = withRequestKey(jsonHeaders(s.token), newRequestKey());
+  return asOneZero(await send({ method: 'PATCH', route, headers }));
 }
 
 /** The review summary shown on the title detail. */
@@ -150,13 +156,13 @@ export async function httpPostReview(
   titleId: string | number,
   value: number,
   comment: string,
+  key = newRequestKey(),
 ): Promise<JsonMap | null> {
   const s = await readSignIn();
   if (!s.signedIn) return null;
   const route = `api/title/${seg(titleId)}/review`;
-  return asMap(
-    await send({ method: 'POST', route, headers: jsonHeaders(s.token), json: { value, comment } }),
-  );
+  const headers = withRequestKey(jsonHeaders(s.token), key);
+  return asMap(await send({ method: 'POST', route, headers, json: { value, comment } }));
 }
 
 /** A play's answers: quiz id → 1 right, 0 wrong, "" not answered, in the title's order. */
@@ -198,10 +204,22 @@ export async function httpPostPlay(
       finish,
       percent: results.percent,
     };
+    // A key per play: a browser's resend after a cut connection counts it once.
+    const key = newRequestKey();
     await send(
       s.signedIn
-        ? { method: 'POST', route: 'api/user/play', headers: jsonHeaders(s.token), json: body }
-        : { method: 'POST', route: 'api/play', headers: contentTypeOnly(), json: body },
+        ? {
+            method: 'POST',
+            route: 'api/user/play',
+            headers: withRequestKey(jsonHeaders(s.token), key),
+            json: body,
+          }
+        : {
+            method: 'POST',
+            route: 'api/play',
+            headers: withRequestKey(contentTypeOnly(), key),
+            json: body,
+          },
     );
   } catch {
     // not noticed by anyone

@@ -36,6 +36,15 @@ export function contentTypeOnly(): Headers {
   return { 'content-type': JSON_TYPE };
 }
 
+/**
+ * The headers of a request that creates something, with its key: the service acts on a key
+ * once, so a resend (by the user, or by the browser after a cut connection) makes no second
+ * record. A peer that ignores the header loses nothing.
+ */
+export function withRequestKey(headers: Headers, key: string): Headers {
+  return { ...headers, 'Idempotency-Key': key };
+}
+
 /** Only the bearer token, no content type. */
 export function authOnly(token: string): Headers {
   return { Authorization: `Bearer ${token}` };

@@ -33,6 +33,7 @@ import {
 } from '@/pages/create/quizForm';
 import { pickCropUpload } from '@/pages/image/imageFlow';
 import { useColors } from '@/theme';
+import { useCreationKey } from '@/util/creationKey';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
@@ -302,6 +303,7 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
     [titleId],
   );
 
+  const quizKey = useCreationKey();
   // "保存": ignored while a save runs; a failure keeps the form and the quiz id.
   const { run: _save, busy } = useOnePress(async () => {
     const current = latest.current.form;
@@ -310,11 +312,16 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
       toast('必須を入力してください。');
       return;
     }
-    const id = await httpPatchQuiz(latest.current.quizId, titleId, sort, quizRecord(current));
+    const record = quizRecord(current);
+    // A new quiz saved again after "エラー" carries the same key, so a first save whose answer
+    // was lost gives its quiz (and the editor turns into its edit) instead of a second one.
+    const key = quizKey.for(JSON.stringify({ sort, record }));
+    const id = await httpPatchQuiz(latest.current.quizId, titleId, sort, record, key);
     if (id == null) {
       toast('エラー');
       return;
     }
+    quizKey.done();
     // From now on this is an edit of the saved quiz.
     latest.current.quizId = id;
     setQuizId(id);

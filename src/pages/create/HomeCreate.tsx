@@ -33,6 +33,7 @@ import { pickDocumentBytes } from '@/platform/documentPicker';
 import { PullToRefresh } from '@/platform/pullToRefresh';
 import { useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
+import { useCreationKey } from '@/util/creationKey';
 import { toast } from '@/util/my_toast';
 import { getText } from '@/util/session';
 import { useAnswer } from '@/util/useAnswer';
@@ -109,6 +110,9 @@ export function HomeCreate() {
   // The new title's dialog, open with the name it starts from (after a failed save, the one typed).
   const [creating, setCreating] = useState<string | null>(null);
   const [problems, setProblems] = useState<readonly string[]>([]);
+  // A retry of the same name or file after "エラー" carries the same key: one title.
+  const titleKey = useCreationKey();
+  const importKey = useCreationKey();
   const [statusFor, setStatusFor] = useState<OwnTitle | null>(null);
   const [deleteFor, setDeleteFor] = useState<OwnTitle | null>(null);
 
@@ -156,11 +160,12 @@ export function HomeCreate() {
     setCreating(null);
     let ok = false;
     try {
-      ok = await httpPostTitle(text);
+      ok = await httpPostTitle(text, titleKey.for(text));
     } catch {
       ok = false;
     }
     if (ok) {
+      titleKey.done();
       await _load();
       toast('保存しました。');
     } else {
@@ -212,11 +217,12 @@ export function HomeCreate() {
     }
     let ok = false;
     try {
-      ok = await httpPostTitleAllData(data as JsonMap);
+      ok = await httpPostTitleAllData(data as JsonMap, importKey.for(JSON.stringify(data)));
     } catch {
       ok = false;
     }
     if (ok) {
+      importKey.done();
       toast('保存しました。');
       await _load();
     } else toast('エラー');

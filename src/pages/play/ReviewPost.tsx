@@ -9,6 +9,7 @@ import { httpPostReview } from '@/http';
 import type { ScreenProps } from '@/navigation';
 import { useOwnReview } from '@/pages/play/useOwnReview';
 import { useColors } from '@/theme';
+import { useCreationKey } from '@/util/creationKey';
 import { toast } from '@/util/my_toast';
 import { useOnePress } from '@/util/useOnePress';
 import type { OwnReview } from '@/vo/review';
@@ -52,10 +53,19 @@ export function ReviewPost({ route }: ScreenProps<'ReviewPost'>) {
       ? typed.text
       : (stored?.comment ?? '');
 
+  // A resend of the same review (after "エラー") carries the same key: one review, however
+  // many answers were lost.
+  const reviewKey = useCreationKey();
   const send = useOnePress(async () => {
     try {
-      const answer = await withTimeout(httpPostReview(titleId, rating, comment), SEND_TIMEOUT_MS);
-      toast(answer?.response === 'success' ? '送信しました。' : 'エラー');
+      const key = reviewKey.for(`${rating}\n${comment}`);
+      const answer = await withTimeout(
+        httpPostReview(titleId, rating, comment, key),
+        SEND_TIMEOUT_MS,
+      );
+      const ok = answer?.response === 'success';
+      if (ok) reviewKey.done();
+      toast(ok ? '送信しました。' : 'エラー');
     } catch {
       toast('エラー');
     }

@@ -8,6 +8,7 @@ import type { ScreenProps } from '@/navigation';
 import { reportIds } from '@/pages/account/accountRules';
 import { useColors } from '@/theme';
 import { readUUID } from '@/util/my_uuid';
+import { useCreationKey } from '@/util/creationKey';
 import { toast } from '@/util/my_toast';
 import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
@@ -18,13 +19,17 @@ export function ProblemReportPost({ route }: ScreenProps<'ProblemReportPost'>) {
   const c = useColors();
   const [text, setText] = useState('');
 
+  // Sending the same text again after "エラー" carries the same key: one report.
+  const reportKey = useCreationKey();
   const send = useOnePress(async () => {
     const [titleId, userId, reviewId] = reportIds(route.params ?? {});
     const uuid = await readUUID();
-    const sent = await httpPostProblemReport(titleId, userId, reviewId, uuid, text).catch(
+    const key = reportKey.for(text);
+    const sent = await httpPostProblemReport(titleId, userId, reviewId, uuid, text, key).catch(
       () => false,
     );
     if (sent) {
+      reportKey.done();
       setText('');
       toast('送信しました。');
     } else {

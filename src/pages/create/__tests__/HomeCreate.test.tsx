@@ -122,8 +122,16 @@ describe('HomeCreate', () => {
     expect(screen.getByLabelText('タイトル').props.value).toBe('消えない名前');
     postTitle.mockResolvedValueOnce(true);
     await press('保存');
-    expect(postTitle).toHaveBeenLastCalledWith('消えない名前');
+    // The retry is the same creation: the same name with the same key.
+    const [[, lostKey], [name, retryKey]] = postTitle.mock.calls;
+    expect([name, retryKey]).toEqual(['消えない名前', lostKey]);
     expect(screen.queryByLabelText('タイトル')).toBeNull();
+    // Once saved, the next title is a creation of its own.
+    postTitle.mockResolvedValueOnce(true);
+    await press('追加');
+    await fireEvent.changeText(screen.getByLabelText('タイトル'), '消えない名前');
+    await press('保存');
+    expect(postTitle.mock.calls[2][1]).not.toBe(lostKey);
   });
 
   it('creates a title from the dialog and reloads; a refusal says エラー', async () => {
@@ -133,14 +141,14 @@ describe('HomeCreate', () => {
     await fireEvent.changeText(screen.getByLabelText('タイトル'), '新しいタイトル');
     getTitles.mockResolvedValueOnce([own(9, '新しいタイトル', 0, 0)]);
     await press('保存');
-    expect(postTitle).toHaveBeenCalledWith('新しいタイトル');
+    expect(postTitle).toHaveBeenCalledWith('新しいタイトル', expect.any(String));
     expect(toast).toHaveBeenLastCalledWith('保存しました。');
     expect(screen.getByText('新しいタイトル')).toBeTruthy();
 
     postTitle.mockResolvedValueOnce(false);
     await press('追加');
     await press('保存');
-    expect(postTitle).toHaveBeenLastCalledWith('');
+    expect(postTitle).toHaveBeenLastCalledWith('', expect.any(String));
     expect(toast).toHaveBeenLastCalledWith('エラー');
   });
 
@@ -221,14 +229,17 @@ describe('HomeCreate', () => {
       postAll.mockResolvedValueOnce(true);
       await open();
       await press('ファイル取り込み');
-      expect(postAll).toHaveBeenCalledWith({
-        user_id: '7',
-        title: '題',
-        detail: '説明',
-        status: 0,
-        results: [],
-        quizzes: [{ quiz: '問', sort: 0, answer: '答え', comment: '', choices: [] }],
-      });
+      expect(postAll).toHaveBeenCalledWith(
+        {
+          user_id: '7',
+          title: '題',
+          detail: '説明',
+          status: 0,
+          results: [],
+          quizzes: [{ quiz: '問', sort: 0, answer: '答え', comment: '', choices: [] }],
+        },
+        expect.any(String),
+      );
       expect(toast).toHaveBeenCalledWith('保存しました。');
       expect(getTitles).toHaveBeenCalledTimes(2);
     });

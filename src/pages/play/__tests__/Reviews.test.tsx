@@ -42,7 +42,7 @@ describe('ReviewPost', () => {
     await fireEvent.press(screen.getByTestId('rate-2'));
     await fireEvent.press(screen.getByLabelText('送信する'));
     await settle();
-    expect(api.httpPostReview).toHaveBeenCalledWith('42', 2, '楽しかった');
+    expect(api.httpPostReview).toHaveBeenCalledWith('42', 2, '楽しかった', expect.any(String));
     expect(toast).toHaveBeenCalledWith('送信しました。');
   });
 
@@ -66,7 +66,7 @@ describe('ReviewPost', () => {
     await fireEvent.press(screen.getByTestId('rate-3'));
     await fireEvent.press(screen.getByLabelText('送信する'));
     await settle();
-    expect(api.httpPostReview).toHaveBeenCalledWith('42', 3, '');
+    expect(api.httpPostReview).toHaveBeenCalledWith('42', 3, '', expect.any(String));
   });
 
   it.each([
