@@ -39,6 +39,7 @@ import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
 import { type JsonFields, mapOrNull, textOrNull } from '@/vo/json';
 import { AppText } from '@/widgets/AppText';
+import { GrowingField } from '@/widgets/GrowingField';
 import { Loading } from '@/widgets/Loading';
 
 /** The type grid, three to a row; the last place is not a type yet. */
@@ -196,17 +197,25 @@ function TypeFields({
   update: Update;
   onRemoveChoice: (key: number) => void;
 }) {
-  const text = (key: QuizText, label: string, multiline = false) => (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={form[key]}
-      onChangeText={(value) => update((f) => ({ ...f, [key]: value }))}
-      multiline={multiline}
-      style={multiline ? styles.sortLines : undefined}
-    />
-  );
+  const text = (key: QuizText, label: string, multiline = false) =>
+    multiline ? (
+      <GrowingField
+        label={label}
+        accessibilityLabel={label}
+        value={form[key]}
+        onChangeText={(value) => update((f) => ({ ...f, [key]: value }))}
+        minLines={6}
+        maxLines={12}
+      />
+    ) : (
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={form[key]}
+        onChangeText={(value) => update((f) => ({ ...f, [key]: value }))}
+      />
+    );
   const flag = (key: QuizFlag, label: string) => (
     <CheckBox
       checked={form[key] === true}
@@ -380,23 +389,21 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
               onDelete={() => setAskImageRemove(true)}
             />
           ) : null}
-          <TextInput
-            mode="outlined"
+          <GrowingField
             label="クイズ（必須）"
             accessibilityLabel="クイズ（必須）"
             value={form.quiz}
             onChangeText={(quiz) => update((f) => ({ ...f, quiz }))}
-            multiline
-            style={styles.question}
+            minLines={1}
+            maxLines={5}
           />
-          <TextInput
-            mode="outlined"
+          <GrowingField
             label="説明"
             accessibilityLabel="説明"
             value={form.comment}
             onChangeText={(comment) => update((f) => ({ ...f, comment }))}
-            multiline
-            style={styles.comment}
+            minLines={3}
+            maxLines={10}
           />
           <AppText variant="muted">答え（必須）</AppText>
           <TypeGrid type={form.type} onType={(type) => update((f) => ({ ...f, type }))} />
@@ -430,10 +437,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { paddingBottom: 24, maxWidth: 720, width: '100%', alignSelf: 'center' },
   card: { gap: 12 },
-  // One to five lines.
-  question: { minHeight: 56, maxHeight: 150 },
-  // Three to ten lines.
-  comment: { minHeight: 96, maxHeight: 260 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   typeButton: {
     flexBasis: '30%',
@@ -460,7 +463,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   addChoice: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
   buttonContent: { minHeight: 48 },
-  // Six to twelve lines.
-  sortLines: { minHeight: 150, maxHeight: 300 },
   free: { height: 240 },
 });

@@ -24,6 +24,7 @@ import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
 import { type CategoryOption, type TitleForEdit, titleForEditOf } from '@/vo/ownTitle';
 import { AppText } from '@/widgets/AppText';
+import { GrowingField } from '@/widgets/GrowingField';
 import { Loading } from '@/widgets/Loading';
 
 /** The category: a button with the chosen label (hint "カテゴリー") that opens the choices. */
@@ -152,14 +153,13 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
             value={form.title}
             onChangeText={(title) => update({ title })}
           />
-          <TextInput
-            mode="outlined"
+          <GrowingField
             label="説明"
             accessibilityLabel="説明"
             value={form.detail}
             onChangeText={(detail) => update({ detail })}
-            multiline
-            style={styles.detail}
+            minLines={3}
+            maxLines={10}
           />
           {[...form.bands.entries()].map(([key, band], index) => (
             <View key={key} style={styles.band} testID={`band-${key}`}>
@@ -171,6 +171,7 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
                 value={band.percent}
                 onChangeText={(percent) => change((f) => changeBand(f, key, { percent }))}
                 style={styles.percent}
+                contentStyle={styles.percentText}
               />
               <AppText style={styles.above}>点以上</AppText>
               <TextInput
@@ -234,12 +235,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 24,
   },
-  // Three to ten lines of text.
-  detail: { minHeight: 96, maxHeight: 260 },
   band: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  percent: { flex: 1, minWidth: 64 },
+  // The message field is three times as wide as the percent field, whatever the row's width.
+  percent: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  // Room for three digits in a narrow field.
+  percentText: { paddingHorizontal: 8, minWidth: 0 },
   above: { flexShrink: 0 },
-  result: { flex: 3 },
+  result: { flexGrow: 3, flexShrink: 3, flexBasis: 0, minWidth: 0 },
   addBand: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
   buttonContent: { minHeight: 48 },
   free: { height: 240 },
