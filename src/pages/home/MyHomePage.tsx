@@ -40,6 +40,8 @@ import { appPlatform } from '@/platform/store';
 import { useColors } from '@/theme';
 import { lazyScreen } from '@/util/lazyScreen';
 import { readUUID } from '@/util/my_uuid';
+import { useAnswer } from '@/util/useAnswer';
+import { useOnePress } from '@/util/useOnePress';
 import { mapOrNull } from '@/vo/json';
 import { FailureLine } from '@/widgets/FailureLine';
 
@@ -292,80 +294,67 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 // under whatever the launching link opens.
 const TABS_WAIT_FOR_SIGHT = Platform.OS === 'web';
 
+/** The launching link's screen, pushed once; links arriving later are not followed. */
+async function followLaunchLink(stillOpen: () => boolean, stack: Props['navigation']) {
+  let link: string | null;
+  try {
+    link = await getInitialLink();
+  } catch {
+    return; // the platform could not tell: nothing to open
+  }
+  // In the browser the page address is the launching link, and may be any screen's.
+  const route = launchRoute(link, webHost, { appAddresses: Platform.OS === 'web' });
+  if (!stillOpen() || !route) return;
+  stack.dispatch(StackActions.push(route.name, route.params));
+}
+
+const PLACEHOLDERS: HomeState = { kind: 'placeholders' };
+// No network or an unreadable answer is a verdict too: the failed check.
+const askVersion = () => httpGetVersion().catch(() => null);
+
 export function MyHomePage({ navigation }: Props) {
-  const [state, setState] = useState<HomeState>({ kind: 'placeholders' });
-  const inSight = useIsFocused();
-  const [seen, setSeen] = useState(!TABS_WAIT_FOR_SIGHT);
-  if (!seen && inSight && state.kind === 'tabs') setSeen(true);
   const insets = useSafeAreaInsets();
   const c = useColors();
+  // Once per start, however often the screen redraws; again only when the user asks after a
+  // failed check, one check at a time.
+  const version = useAnswer(askVersion, judgeVersion);
+  const [checkingAgain, setCheckingAgain] = useState(false);
+  const again = useOnePress(async () => {
+    setCheckingAgain(true);
+    await version.reload();
+    setCheckingAgain(false);
+  });
+  const retry = again.run;
+  const verdict = !checkingAgain && version.state === 'ready' ? version.value : PLACEHOLDERS;
+
+  // Once the check has let the tabs in, the launching link is followed.
+  const letIn = verdict.kind === 'tabs';
+  const [linkFollowed, setLinkFollowed] = useState(false);
   const stack = useRef(navigation);
   useEffect(() => {
     stack.current = navigation;
   }, [navigation]);
-  const check = useRef<() => void>(() => {});
-  const retry = useCallback(() => check.current(), []);
-
-  // Once per start, however often the screen redraws; again only when the user asks after a
-  // failed check.
   useEffect(() => {
+    if (!letIn) return;
     let open = true;
-
-    // Runs once, after the check succeeded; links arriving later are not followed.
-    const initUniLinks = async () => {
-      let link: string | null;
-      try {
-        link = await getInitialLink();
-      } catch {
-        return; // the platform could not tell: nothing to open
-      }
-      // In the browser the page address is the launching link, and may be any screen's.
-      const route = launchRoute(link, webHost, { appAddresses: Platform.OS === 'web' });
-      if (!open || !route) return;
-      stack.current.dispatch(StackActions.push(route.name, route.params));
-    };
-
-    const versionCheck = async () => {
-      let verdict: HomeState;
-      try {
-        verdict = judgeVersion(await httpGetVersion());
-      } catch {
-        verdict = { kind: 'failed' }; // no network or an unreadable answer
-      }
-      if (!open) return;
-      if (verdict.kind === 'tabs' && TABS_WAIT_FOR_SIGHT) {
-        // The address's screen is pushed in the same drawing as the verdict, so the home
-        // screen is out of sight by the time the tabs could be built.
-        await initUniLinks();
-        if (open) setState(verdict);
-        return;
-      }
-      setState(verdict);
-      if (verdict.kind === 'tabs') await initUniLinks();
-    };
-
-    // One check at a time: a second press of "再試行" while one runs does nothing.
-    let checking = false;
-    const run = () => {
-      if (checking) return;
-      checking = true;
-      void versionCheck()
-        .catch(() => {})
-        .finally(() => {
-          checking = false;
-        });
-    };
-    check.current = () => {
-      setState({ kind: 'placeholders' });
-      run();
-    };
-    run();
-    // Only makes sure the device identifier exists early in the run.
-    readUUID().catch(() => {});
-
+    void followLaunchLink(() => open, stack.current)
+      .catch(() => {})
+      .then(() => open && setLinkFollowed(true));
     return () => {
       open = false;
     };
+  }, [letIn]);
+  // On the web the address's screen is pushed in the same drawing as the verdict, so the home
+  // screen is out of sight by the time the tabs could be built.
+  const state = TABS_WAIT_FOR_SIGHT && letIn && !linkFollowed ? PLACEHOLDERS : verdict;
+
+  const inSight = useIsFocused();
+  const [seen, setSeen] = useState(!TABS_WAIT_FOR_SIGHT);
+  if (!seen && inSight && state.kind === 'tabs') setSeen(true);
+
+  // Only makes sure the device identifier exists early in the run.
+  useEffect(() => {
+    readUUID().catch(() => {});
   }, []);
 
   return (
