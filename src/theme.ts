@@ -43,6 +43,14 @@ export interface Palette {
   link: string;
   /** Dimmed backdrop behind sheets and the crop screen. */
   scrim: string;
+  /** The rows' dividers of the block list: black on the light page. */
+  divider: string;
+  /** The large round action button's fill, and its white label and icon on it. */
+  largeFill: string;
+  onLargeFill: string;
+  /** The home screen's update button: an orange that carries white text in both modes. */
+  update: string;
+  onUpdate: string;
 }
 
 export const lightPalette: Palette = {
@@ -64,6 +72,11 @@ export const lightPalette: Palette = {
   accent: '#FF9800',
   link: '#1565C0',
   scrim: 'rgba(0,0,0,0.5)',
+  divider: '#000000',
+  largeFill: '#1565C0',
+  onLargeFill: '#FFFFFF',
+  update: '#C25100',
+  onUpdate: '#FFFFFF',
 };
 
 export const darkPalette: Palette = {
@@ -85,6 +98,11 @@ export const darkPalette: Palette = {
   accent: '#FFB74D',
   link: '#90CAF9',
   scrim: 'rgba(0,0,0,0.7)',
+  divider: '#3A3A3A',
+  largeFill: '#0D47A1',
+  onLargeFill: '#FFFFFF',
+  update: '#C25100',
+  onUpdate: '#FFFFFF',
 };
 
 export function paletteFor(dark: boolean): Palette {
@@ -95,6 +113,30 @@ export function paletteFor(dark: boolean): Palette {
 export function useColors(): Palette {
   return paletteFor(useColorScheme() === 'dark');
 }
+
+/**
+ * The photo screens (crop and upload) in both modes: a photo is judged on black, with white
+ * controls on it.
+ */
+export const photoColors = {
+  /** The page and bar behind photos. */
+  photo: '#000000',
+  /** Text and icons on `photo` (21 : 1). */
+  onPhoto: '#FFFFFF',
+  /** Secondary text on `photo` (above 7 : 1). */
+  onPhotoMuted: '#BDBDBD',
+  /** The dimmed picture outside the crop frame. */
+  photoShade: 'rgba(0, 0, 0, 0.6)',
+} as const;
+
+/**
+ * The spacing scale, in points: the paddings, margins and gaps of the layouts take their sizes
+ * from here, so that neighbouring screens line up.
+ */
+export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 } as const;
+
+/** The widest the reading column grows on a tablet or in a browser window. */
+export const READING_WIDTH = 720;
 
 const fontFamily = appearance.fontFamily;
 

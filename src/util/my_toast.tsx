@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { MyColors } from '@/const';
-import { appearance } from '@/platform/appearance';
+import { FONT_FAMILY } from '@/theme';
 
 /** How long a message stays, in milliseconds (a platform "short" toast). */
 export const TOAST_DURATION_MS = 1000;
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', fontFamily: appearance.fontFamily },
+  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', fontFamily: FONT_FAMILY },
 });

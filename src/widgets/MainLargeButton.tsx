@@ -12,14 +12,10 @@ interface Props {
   label: string;
   onPress: () => void;
   icon: IconName;
-  /** The fill; the label and icon are white on it, so it must be dark enough for white. */
-  color: string;
 }
 
-const ON_FILL = '#FFFFFF';
-
 /** Placed in the lower right corner of its area. */
-export function MainLargeButton({ label, onPress, icon, color }: Props) {
+export function MainLargeButton({ label, onPress, icon }: Props) {
   const c = useColors();
   return (
     <Pressable
@@ -28,12 +24,12 @@ export function MainLargeButton({ label, onPress, icon, color }: Props) {
       accessibilityLabel={label}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, shadowColor: c.scrim },
+        { backgroundColor: c.largeFill, shadowColor: c.scrim },
         pressed && styles.down,
       ]}
     >
-      <AppText style={styles.label}>{label}</AppText>
-      <MaterialCommunityIcons name={icon} size={50} color={ON_FILL} />
+      <AppText style={[styles.label, { color: c.onLargeFill }]}>{label}</AppText>
+      <MaterialCommunityIcons name={icon} size={50} color={c.onLargeFill} />
     </Pressable>
   );
 }
@@ -55,5 +51,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   down: { opacity: 0.85 },
-  label: { color: ON_FILL, fontSize: 18 },
+  label: { fontSize: 18 },
 });

@@ -1,7 +1,7 @@
 // The signed-in layout of the account tab: the user's own header, icon and profile cards, and
 // every edit made from them (name, account, profile texts, icon and header pictures).
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import {
@@ -24,13 +24,14 @@ import { SNS_PREFIX } from '@/pages/account/accountRules';
 import { IconAction } from '@/pages/account/IconAction';
 import { pickCropUploadFile } from '@/pages/image/imageFlow';
 import { imageCache } from '@/platform/imageCache';
-import { type Palette, useColors } from '@/theme';
+import { type Palette, space, useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { AppText } from '@/widgets/AppText';
 import { userHeaderUrl, userIconUrl } from '@/widgets/imageUrl';
 import { NetImage } from '@/widgets/NetImage';
 import { SnsWidget } from '@/widgets/SnsWidget';
 import { Profile } from '@/vo/profile';
+import { PageColumn, readingColumn } from '@/widgets/Page';
 
 /** The profile's network rows, in the order they are listed. */
 const SNS_ROWS = [
@@ -137,7 +138,7 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="account-column">
+    <PageColumn scroll wide style={styles.column} testID="account-column">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="ヘッダー画像を変更"
@@ -156,7 +157,7 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
         )}
       </Pressable>
 
-      <View style={styles.content}>
+      <View style={readingColumn}>
         <View style={styles.iconRow}>
           <Pressable
             accessibilityRole="button"
@@ -300,7 +301,7 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
           onSignOut();
         }}
       />
-    </ScrollView>
+    </PageColumn>
   );
 }
 
@@ -334,9 +335,8 @@ function InfoCard({
 }
 
 const styles = StyleSheet.create({
-  column: { paddingBottom: 24 },
-  // On wide screens the cards keep a readable width under the full-width header.
-  content: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  // On wide screens the cards keep the reading column under the full-width header.
+  column: { paddingBottom: space.xl },
   header: { width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   iconRow: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 // The creator's own AdMob unit ids, one per placement and platform, sent all eight together.
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { baseUrl } from '@/config';
@@ -14,12 +14,13 @@ import {
   adsToSend,
   emptyAdFields,
 } from '@/pages/account/adSettingRules';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
 import { LinkWebViewWidget } from '@/widgets/LinkWebViewWidget';
+import { Page } from '@/widgets/Page';
 
 export function AdSetting(_props: ScreenProps<'AdSetting'>) {
   const c = useColors();
@@ -39,11 +40,7 @@ export function AdSetting(_props: ScreenProps<'AdSetting'>) {
   });
 
   return (
-    <ScrollView
-      style={{ backgroundColor: c.card }}
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-    >
+    <Page scroll surface="card" style={styles.scroll}>
       <AppText variant="danger">ベータ機能のため予告なく終了・変更になる場合があります。</AppText>
       <AppText style={styles.intro}>
         {'AdMobの広告ユニットIDを設定してね。\n設定しない場合はKelmor運営の広告が表示されます。'}
@@ -74,12 +71,12 @@ export function AdSetting(_props: ScreenProps<'AdSetting'>) {
       >
         保存
       </Button>
-    </ScrollView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 48, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  scroll: { padding: space.lg, paddingBottom: space.xxxl },
   intro: { marginTop: 8 },
   row: { marginTop: 12, gap: 4 },
   save: { marginTop: 24 },

@@ -3,7 +3,6 @@
 import React, { useRef, useState } from 'react';
 import {
   AccessibilityInfo,
-  ScrollView,
   StyleSheet,
   type TextInput as NativeTextInput,
   View,
@@ -13,12 +12,13 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 import { baseUrl } from '@/config';
 import { httpGetUserData, httpLogin } from '@/http';
 import { signInValid, type SignInErrors, validateSignIn } from '@/pages/account/accountRules';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
 import { LinkWebViewWidget } from '@/widgets/LinkWebViewWidget';
 import type { Profile } from '@/vo/profile';
+import { Page } from '@/widgets/Page';
 
 const NO_ERRORS: SignInErrors = { mail: null, password: null };
 
@@ -79,7 +79,7 @@ export function SignInCard({ onSignedIn }: { onSignedIn: (profile: Profile) => v
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <Page scroll style={styles.page}>
       <View style={[styles.card, { backgroundColor: c.card }]} testID="login-card">
         <AppText variant="heading" style={styles.heading}>
           ログイン
@@ -141,12 +141,12 @@ export function SignInCard({ onSignedIn }: { onSignedIn: (profile: Profile) => v
         <LinkWebViewWidget label="パスワードリセット" url={`${baseUrl}password/reset`} />
         <LinkWebViewWidget label="ユーザ登録" url={`${baseUrl}register`} />
       </View>
-    </ScrollView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, alignItems: 'center' },
+  page: { padding: space.lg, alignItems: 'center' },
   card: {
     width: '100%',
     maxWidth: 560,

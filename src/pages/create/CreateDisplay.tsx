@@ -2,7 +2,7 @@
 // score bands, and the quizzes in playing order with preview, edit, delete and reordering.
 import { MaterialCommunityIcons } from '@/platform/icons';
 import React, { useState } from 'react';
-import { LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { categoryLabel } from '@/const';
@@ -19,7 +19,7 @@ import { ConfirmDialog, useFocusGuard } from '@/pages/account/AccountDialogs';
 import { bandLine, moveQuiz, previewParams } from '@/pages/create/createRules';
 import { Card, CentredAddButton, IconAction, PictureBlock } from '@/pages/create/CreateWidgets';
 import { pickCropUpload } from '@/pages/image/imageFlow';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
 import { useReloadOnReturn } from '@/util/useReloadOnReturn';
@@ -27,6 +27,7 @@ import { type JsonFields, textOf, textOrNull } from '@/vo/json';
 import { type TitleForEdit, titleForEditOf } from '@/vo/ownTitle';
 import { AppText } from '@/widgets/AppText';
 import { Loading } from '@/widgets/Loading';
+import { PageColumn, PageFrame } from '@/widgets/Page';
 
 /** "順番を変更しますか。" with "キャンセル", "上へ" and "下へ"; each button closes it first. */
 function OrderDialog({
@@ -234,8 +235,8 @@ export function CreateDisplay({ route, navigation }: ScreenProps<'CreateDisplay'
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: c.page }]}>
-      <ScrollView contentContainerStyle={styles.scroll}>
+    <PageFrame>
+      <PageColumn scroll style={styles.scroll}>
         <Card>
           <PictureBlock
             base64={image}
@@ -269,7 +270,7 @@ export function CreateDisplay({ route, navigation }: ScreenProps<'CreateDisplay'
           />
         ))}
         <View style={styles.free} />
-      </ScrollView>
+      </PageColumn>
       <Pressable
         onPress={_saveOrder}
         accessibilityRole="button"
@@ -302,13 +303,12 @@ export function CreateDisplay({ route, navigation }: ScreenProps<'CreateDisplay'
         onCancel={() => setAskImageRemove(false)}
         onConfirm={_deleteImage}
       />
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { paddingBottom: 24, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  scroll: { paddingBottom: space.xl },
   grow: { flex: 1 },
   summaryHead: { flexDirection: 'row', alignItems: 'center' },
   summaryToggle: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48 },

@@ -1,7 +1,7 @@
 // The quiz editor: one form for all five quiz types, new or existing, with the quiz's picture
 // once the quiz exists.
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { QuizType } from '@/const';
@@ -32,7 +32,7 @@ import {
   validate,
 } from '@/pages/create/quizForm';
 import { pickCropUpload } from '@/pages/image/imageFlow';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { useCreationKey } from '@/util/creationKey';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
@@ -41,6 +41,7 @@ import { type JsonFields, mapOrNull, textOrNull } from '@/vo/json';
 import { AppText } from '@/widgets/AppText';
 import { GrowingField } from '@/widgets/GrowingField';
 import { Loading } from '@/widgets/Loading';
+import { PageColumn, PageFrame } from '@/widgets/Page';
 
 /** The type grid, three to a row; the last place is not a type yet. */
 const TYPE_BUTTONS: readonly { type: string | null; label: string }[] = [
@@ -266,7 +267,6 @@ function TypeFields({
 
 export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
   const { titleId, sort } = route.params;
-  const c = useColors();
   const initialId = route.params.quizId ?? null;
   const [quizId, setQuizId] = useState<string | null>(initialId);
   // An existing quiz opens from its record; an answer of the wrong shape leaves the progress
@@ -378,8 +378,8 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: c.page }]}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+    <PageFrame>
+      <PageColumn scroll style={styles.scroll}>
         <Card style={styles.card}>
           {quizId != null ? (
             <PictureBlock
@@ -410,7 +410,7 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
           <TypeFields form={form} update={update} onRemoveChoice={_onRemoveChoice} />
         </Card>
         <View style={styles.free} />
-      </ScrollView>
+      </PageColumn>
       <ConfirmDialog
         visible={askRemove != null}
         text="削除しますか。"
@@ -429,13 +429,12 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
         onCancel={() => setAskImageRemove(false)}
         onConfirm={_deleteImage}
       />
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { paddingBottom: 24, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  scroll: { paddingBottom: space.xl },
   card: { gap: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   typeButton: {

@@ -18,7 +18,7 @@ import {
   titleRecord,
   type TitleForm,
 } from '@/pages/create/titleForm';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
@@ -26,6 +26,7 @@ import { type CategoryOption, type TitleForEdit, titleForEditOf } from '@/vo/own
 import { AppText } from '@/widgets/AppText';
 import { GrowingField } from '@/widgets/GrowingField';
 import { Loading } from '@/widgets/Loading';
+import { PageColumn, PageFrame } from '@/widgets/Page';
 
 /** The category: a button with the chosen label (hint "カテゴリー") that opens the choices. */
 function CategoryDropdown({
@@ -138,8 +139,8 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: c.page }]}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+    <PageFrame>
+      <PageColumn scroll style={styles.scroll}>
         <Card style={styles.card}>
           <CategoryDropdown
             options={loaded.categories}
@@ -202,7 +203,7 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
           </Button>
         </Card>
         <View style={styles.free} />
-      </ScrollView>
+      </PageColumn>
       <ConfirmDialog
         visible={askRemove != null}
         text="削除しますか。"
@@ -214,13 +215,12 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
           if (key != null) change((f) => removeBand(f, key));
         }}
       />
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { paddingBottom: 24, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  scroll: { paddingBottom: space.xl },
   card: { gap: 12 },
   dropdown: {
     alignSelf: 'flex-start',

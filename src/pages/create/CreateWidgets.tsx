@@ -93,15 +93,9 @@ export function Card({ children, style }: { children: ReactNode; style?: StylePr
 
 /** "追加": the large round button, centred at the bottom of the screen. */
 export function CentredAddButton({ onPress }: { onPress: () => void }) {
-  const c = useColors();
   return (
     <View style={styles.addPlace} pointerEvents="box-none">
-      <MainLargeButton
-        label="追加"
-        icon="plus"
-        onPress={onPress}
-        color={c.dark ? c.onPrimary : c.primaryText}
-      />
+      <MainLargeButton label="追加" icon="plus" onPress={onPress} />
     </View>
   );
 }

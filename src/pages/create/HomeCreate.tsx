@@ -45,6 +45,7 @@ import { ownTitlesOf, type OwnTitle } from '@/vo/ownTitle';
 import { AppText } from '@/widgets/AppText';
 import { Loading } from '@/widgets/Loading';
 import { TabAppBar } from '@/widgets/TabAppBar';
+import { readingColumn } from '@/widgets/Page';
 
 const SIGN_IN_TEXT = 'ログインすると作成できます。';
 
@@ -298,7 +299,7 @@ export function HomeCreate() {
                 </AppText>
               }
               ListFooterComponent={<View style={styles.footer} />}
-              contentContainerStyle={styles.list}
+              contentContainerStyle={readingColumn}
               renderItem={({ item }) => (
                 <TitleCard
                   t={item}
@@ -367,7 +368,6 @@ const styles = StyleSheet.create({
   category: { flex: 1 },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   // Wide screens keep the cards at a readable width, like the editors.
-  list: { maxWidth: 720, width: '100%', alignSelf: 'center' },
   // Room for the round add button under the last card.
   footer: { height: 128 },
 });

@@ -33,11 +33,10 @@ import { httpGetVersion } from '@/http';
 import type { HomeDrawerParamList, HomeTabParamList, RootStackParamList } from '@/navigation';
 import { HomeQuiz, INERT } from '@/pages/home/HomeQuiz';
 import { launchRoute } from '@/pages/home/launchLink';
-import { appearance } from '@/platform/appearance';
 import { getInitialLink } from '@/platform/initialLink';
 import { Button, Dialog, Portal } from '@/platform/paper';
 import { appPlatform } from '@/platform/store';
-import { useColors } from '@/theme';
+import { FONT_FAMILY, useColors } from '@/theme';
 import { lazyScreen } from '@/util/lazyScreen';
 import { readUUID } from '@/util/my_uuid';
 import { useAnswer } from '@/util/useAnswer';
@@ -78,10 +77,6 @@ export const START_FAILED = 'サービスに接続できませんでした。';
 /** Whether the tabs may be built yet (see MyHomePage). */
 const TabsWantedContext = createContext(true);
 
-/** The update button's orange, dark enough for its white label (4.7 : 1) in both modes. */
-export const UPDATE_BUTTON_COLOR = '#C25100';
-export const UPDATE_BUTTON_TEXT_COLOR = '#FFFFFF';
-
 function UpdatePanel({ message }: { message: string }) {
   const c = useColors();
   return (
@@ -92,9 +87,13 @@ function UpdatePanel({ message }: { message: string }) {
           accessibilityRole="button"
           accessibilityLabel="更新"
           onPress={() => void appPlatform.openStorePage()}
-          style={({ pressed }) => [styles.updateButton, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.updateButton,
+            { backgroundColor: c.update },
+            pressed && styles.pressed,
+          ]}
         >
-          <Text style={styles.updateButtonText}>更新</Text>
+          <Text style={[styles.updateButtonText, { color: c.onUpdate }]}>更新</Text>
         </Pressable>
       </View>
     </SafeAreaView>
@@ -384,7 +383,7 @@ const styles = StyleSheet.create({
   placeholder: { flex: 1 },
   failedArea: { flex: 1, justifyContent: 'center' },
   // Room for Japanese labels, whose fonts stand taller than the bar's default allows.
-  tabLabel: { fontSize: 12, lineHeight: 18, fontFamily: appearance.fontFamily },
+  tabLabel: { fontSize: 12, lineHeight: 18, fontFamily: FONT_FAMILY },
   updateArea: {
     flex: 1,
     justifyContent: 'center',
@@ -397,18 +396,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
-  updateMessage: { fontSize: 18, fontFamily: appearance.fontFamily },
+  updateMessage: { fontSize: 18, fontFamily: FONT_FAMILY },
   updateButton: {
     minHeight: 48,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: UPDATE_BUTTON_COLOR,
   },
   updateButtonText: {
-    color: UPDATE_BUTTON_TEXT_COLOR,
     fontSize: 16,
-    fontFamily: appearance.fontFamily,
+    fontFamily: FONT_FAMILY,
   },
   pressed: { opacity: 0.8 },
   dialogTitle: { fontSize: 18 },

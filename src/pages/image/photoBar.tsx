@@ -8,17 +8,15 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-
 
 import type { AppNavigation } from '@/navigation';
 import { Button } from '@/platform/paper';
-import { FONT_FAMILY } from '@/theme';
+import { FONT_FAMILY, photoColors } from '@/theme';
 import { settleResult } from '@/util/screenResult';
 
-/** The fixed black behind photos. */
-export const PHOTO_BLACK = '#000000';
-/** Text and icons on PHOTO_BLACK (21 : 1). */
-export const ON_PHOTO = '#FFFFFF';
-/** Secondary text on PHOTO_BLACK (above 7 : 1). */
-export const ON_PHOTO_MUTED = '#BDBDBD';
-/** The dimmed picture outside the crop frame. */
-export const PHOTO_SHADE = 'rgba(0, 0, 0, 0.6)';
+export const {
+  photo: PHOTO_BLACK,
+  onPhoto: ON_PHOTO,
+  onPhotoMuted: ON_PHOTO_MUTED,
+  photoShade: PHOTO_SHADE,
+} = photoColors;
 
 /** The bar of the crop and upload screens, for their entries in the screen list. */
 export function photoBarOptions(title: string): NativeStackNavigationOptions {

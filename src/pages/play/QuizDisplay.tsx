@@ -264,12 +264,7 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
         onToggleMode={onToggleMode}
         onToggleSelectToText={onToggleSelectToText}
       />
-      <MainLargeButton
-        label="開始"
-        icon="play"
-        onPress={onStart}
-        color={c.dark ? c.onPrimary : c.primaryText}
-      />
+      <MainLargeButton label="開始" icon="play" onPress={onStart} />
       <BarMenu
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}

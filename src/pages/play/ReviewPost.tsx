@@ -1,18 +1,19 @@
 // The signed-in player's own review of a title: a rating of one to five stars and a comment,
 // sent whole at every press.
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { Button, TextInput } from 'react-native-paper';
 
 import { httpPostReview } from '@/http';
 import type { ScreenProps } from '@/navigation';
 import { useOwnReview } from '@/pages/play/useOwnReview';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { useCreationKey } from '@/util/creationKey';
 import { toast } from '@/util/my_toast';
 import { useOnePress } from '@/util/useOnePress';
 import type { OwnReview } from '@/vo/review';
+import { Page } from '@/widgets/Page';
 
 /** A send that has had no answer after this long counts as failed, so it can be tried again. */
 export const SEND_TIMEOUT_MS = 20_000;
@@ -72,11 +73,7 @@ export function ReviewPost({ route }: ScreenProps<'ReviewPost'>) {
   });
 
   return (
-    <ScrollView
-      style={{ backgroundColor: c.card }}
-      contentContainerStyle={styles.page}
-      keyboardShouldPersistTaps="handled"
-    >
+    <Page scroll wide surface="card" style={styles.page}>
       <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel="評価">
         {[1, 2, 3, 4, 5].map((k) => (
           <Pressable
@@ -119,7 +116,7 @@ export function ReviewPost({ route }: ScreenProps<'ReviewPost'>) {
       >
         送信する
       </Button>
-    </ScrollView>
+    </Page>
   );
 }
 
@@ -127,7 +124,7 @@ export function ReviewPost({ route }: ScreenProps<'ReviewPost'>) {
 const LINE = 24;
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
+  page: { padding: space.lg },
   stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 16 },
   star: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   comment: { minHeight: 6 * LINE, maxHeight: 10 * LINE, textAlignVertical: 'top' },

@@ -11,9 +11,6 @@ import { AppText } from '@/widgets/AppText';
 import { FailureLine } from '@/widgets/FailureLine';
 import { blockEntriesOf } from '@/vo/blockEntry';
 
-// The rows' dividers are black; on the dark page that would vanish, so there the rule colour.
-const DIVIDER_LIGHT = '#000000';
-
 export function BlockDisplay(_props: ScreenProps<'BlockDisplay'>) {
   const c = useColors();
   const list = useAnswer(httpGetBlockUsers, blockEntriesOf);
@@ -51,10 +48,7 @@ export function BlockDisplay(_props: ScreenProps<'BlockDisplay'>) {
       keyExtractor={(row) => row.blockUserId}
       renderItem={({ item }) => (
         <View
-          style={[
-            styles.row,
-            { backgroundColor: c.card, borderBottomColor: c.dark ? c.rule : DIVIDER_LIGHT },
-          ]}
+          style={[styles.row, { backgroundColor: c.card, borderBottomColor: c.divider }]}
           testID="block-row"
         >
           <AppText style={styles.name}>{`${item.name}@${item.account}`}</AppText>

@@ -1,17 +1,18 @@
 // Reports a title, a user or a review to the service's moderators; works signed out too.
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { httpPostProblemReport } from '@/http';
 import type { ScreenProps } from '@/navigation';
 import { reportIds } from '@/pages/account/accountRules';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { readUUID } from '@/util/my_uuid';
 import { useCreationKey } from '@/util/creationKey';
 import { toast } from '@/util/my_toast';
 import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
+import { Page } from '@/widgets/Page';
 
 const LINE_HEIGHT = 24;
 
@@ -47,11 +48,7 @@ export function ProblemReportPost({ route }: ScreenProps<'ProblemReportPost'>) {
   };
 
   return (
-    <ScrollView
-      style={{ backgroundColor: c.page }}
-      contentContainerStyle={styles.page}
-      keyboardShouldPersistTaps="handled"
-    >
+    <Page scroll style={styles.page}>
       <View style={[styles.card, { backgroundColor: c.card }]}>
         <AppText>不適切な内容を記載してください。</AppText>
         <TextInput
@@ -79,12 +76,12 @@ export function ProblemReportPost({ route }: ScreenProps<'ProblemReportPost'>) {
           </Button>
         </View>
       </View>
-    </ScrollView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
   card: { width: '100%', maxWidth: 560, borderRadius: 12, padding: 20, gap: 16 },
   // Three to ten visible lines; longer texts scroll inside the field.
   field: { minHeight: LINE_HEIGHT * 3 + 32, maxHeight: LINE_HEIGHT * 10 + 32 },

@@ -106,7 +106,7 @@ describe('SnsWidget', () => {
 
 it('MainLargeButton runs its action', async () => {
   const onPress = jest.fn();
-  await show(<MainLargeButton label="作成" icon="plus" color="#2196F3" onPress={onPress} />);
+  await show(<MainLargeButton label="作成" icon="plus" onPress={onPress} />);
   await fireEvent.press(screen.getByLabelText('作成'));
   expect(onPress).toHaveBeenCalledTimes(1);
 });

@@ -7,12 +7,7 @@ import { BackHandler, Linking, Platform, Pressable, Text } from 'react-native';
 import { baseUrl, config, webHost } from '@/config';
 import { httpGetVersion } from '@/http';
 import { MyApp } from '@/main';
-import {
-  judgeVersion,
-  START_FAILED,
-  UPDATE_BUTTON_COLOR,
-  UPDATE_BUTTON_TEXT_COLOR,
-} from '@/pages/home/MyHomePage';
+import { judgeVersion, START_FAILED } from '@/pages/home/MyHomePage';
 import { darkPalette, lightPalette } from '@/theme';
 import { readUUID } from '@/util/my_uuid';
 import { TabAppBar } from '@/widgets/TabAppBar';
@@ -287,8 +282,8 @@ describe('MyHomePage in light and dark', () => {
     },
   );
 
-  it("the update button's label reads on its orange", () => {
-    expect(contrast(UPDATE_BUTTON_TEXT_COLOR, UPDATE_BUTTON_COLOR)).toBeGreaterThanOrEqual(4.5);
+  it.each([lightPalette, darkPalette])("the update button's label reads on its orange", (p) => {
+    expect(contrast(p.onUpdate, p.update)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
