@@ -60,12 +60,15 @@ interface Props {
   onSignOut: () => void;
 }
 
-export function AccountColumn({ profile, onChange, onSignOut }: Props) {
-  const c = useColors();
-  const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
-  const [mailShown, setMailShown] = useState(false);
-  const [dialog, setDialog] = useState<Dialog | null>(null);
+/**
+ * The edits made from the column: the names and profile texts saved through their dialogs, and
+ * the two pictures picked, uploaded or deleted, with what the column shows of them meanwhile.
+ */
+function useProfileEdits(
+  profile: Profile,
+  onChange: (profile: Profile) => void,
+  close: () => void,
+) {
   // Whether each picture is shown, and a counter that makes them load again after a change.
   const [shown, setShown] = useState(() => ({
     icon: present(profile.img_icon),
@@ -73,8 +76,8 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
   }));
   // A picture just uploaded is shown from its local file, with no new download.
   const [local, setLocal] = useState<Partial<Record<PictureKind, string>>>({});
+  const navigation = useAppNavigation();
   const userId = String(profile.id);
-  const close = () => setDialog(null);
 
   const _saveField = async (key: 'name' | 'account', text: string) => {
     const answer = await (key === 'name' ? httpPatchName : httpPatchAccount)(text).catch(
@@ -136,6 +139,23 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
     next[picture === 'icon' ? 'img_icon' : 'img_header'] = '';
     onChange(next);
   };
+
+  return { shown, local, _saveField, _saveProfile, _pickPicture, _deletePicture };
+}
+
+export function AccountColumn({ profile, onChange, onSignOut }: Props) {
+  const c = useColors();
+  const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
+  const [mailShown, setMailShown] = useState(false);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const close = () => setDialog(null);
+  const userId = String(profile.id);
+  const { shown, local, _saveField, _saveProfile, _pickPicture, _deletePicture } = useProfileEdits(
+    profile,
+    onChange,
+    close,
+  );
 
   return (
     <PageColumn scroll wide style={styles.column} testID="account-column">
@@ -223,37 +243,11 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
             <EditButton label="アカウントを編集" onPress={() => setDialog({ kind: 'account' })} />
           }
         />
-        <View style={[styles.card, { backgroundColor: c.card }]} testID="profile-card">
-          <View style={styles.cardHead}>
-            <View style={styles.cardText}>
-              <AppText variant="heading">プロフィール</AppText>
-              {profile.profile !== '' && <AppText style={styles.value}>{profile.profile}</AppText>}
-            </View>
-            <EditButton label="プロフィールを編集" onPress={() => setDialog({ kind: 'profile' })} />
-          </View>
-          {SNS_ROWS.map((row) => (
-            <SnsWidget key={row.key} url={row.url} label={row.label} value={profile[row.key]} />
-          ))}
-        </View>
-
-        <View style={styles.footer}>
-          <Button
-            mode="outlined"
-            onPress={() => navigation.push('BlockDisplay')}
-            accessibilityLabel="ブロック一覧"
-            contentStyle={styles.buttonContent}
-          >
-            ブロック一覧
-          </Button>
-          <Button
-            mode="text"
-            onPress={() => setDialog({ kind: 'signOut' })}
-            accessibilityLabel="ログアウト"
-            contentStyle={styles.buttonContent}
-          >
-            ログアウト
-          </Button>
-        </View>
+        <ProfileCard c={c} profile={profile} onEdit={() => setDialog({ kind: 'profile' })} />
+        <AccountFooter
+          onBlockList={() => navigation.push('BlockDisplay')}
+          onSignOut={() => setDialog({ kind: 'signOut' })}
+        />
       </View>
 
       {dialog?.kind === 'name' && (
@@ -302,6 +296,54 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
         }}
       />
     </PageColumn>
+  );
+}
+
+/** The profile text and the user's network rows, with the button that edits them. */
+function ProfileCard({ c, profile, onEdit }: { c: Palette; profile: Profile; onEdit: () => void }) {
+  return (
+    <View style={[styles.card, { backgroundColor: c.card }]} testID="profile-card">
+      <View style={styles.cardHead}>
+        <View style={styles.cardText}>
+          <AppText variant="heading">プロフィール</AppText>
+          {profile.profile !== '' && <AppText style={styles.value}>{profile.profile}</AppText>}
+        </View>
+        <EditButton label="プロフィールを編集" onPress={onEdit} />
+      </View>
+      {SNS_ROWS.map((row) => (
+        <SnsWidget key={row.key} url={row.url} label={row.label} value={profile[row.key]} />
+      ))}
+    </View>
+  );
+}
+
+/** The column's last row: the block list and signing out. */
+function AccountFooter({
+  onBlockList,
+  onSignOut,
+}: {
+  onBlockList: () => void;
+  onSignOut: () => void;
+}) {
+  return (
+    <View style={styles.footer}>
+      <Button
+        mode="outlined"
+        onPress={onBlockList}
+        accessibilityLabel="ブロック一覧"
+        contentStyle={styles.buttonContent}
+      >
+        ブロック一覧
+      </Button>
+      <Button
+        mode="text"
+        onPress={onSignOut}
+        accessibilityLabel="ログアウト"
+        contentStyle={styles.buttonContent}
+      >
+        ログアウト
+      </Button>
+    </View>
   );
 }
 

@@ -96,6 +96,46 @@ function Cover({ source }: { source: PictureSource | null }) {
   );
 }
 
+/** The heart over the cover's corner: the title is in the user's favourites or not. */
+function FavoriteSwitch({ on, onPress }: { on: boolean; onPress: () => void }) {
+  const c = useColors();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="switch"
+      accessibilityLabel="お気に入り"
+      aria-checked={on}
+      style={[styles.favorite, { backgroundColor: c.card }]}
+    >
+      <MaterialCommunityIcons
+        name="heart"
+        size={22}
+        color={on ? FAVORITE_PINK : c.textMuted}
+        testID={on ? 'heart-on' : 'heart-off'}
+      />
+      <AppText variant="muted" style={styles.favoriteText}>
+        お気に入り
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** The title's size: its quiz count in a ring, and how often it was played. */
+function SizeRow({ quizzes, plays }: { quizzes: number; plays: string }) {
+  const c = useColors();
+  return (
+    <View style={styles.sizeRow}>
+      <View style={[styles.circle, { borderColor: c.primaryText }]}>
+        <AppText variant="caption" style={{ color: c.primaryText }}>
+          クイズ
+        </AppText>
+        <AppText style={[styles.count, { color: c.primaryText }]}>{`${quizzes}問`}</AppText>
+      </View>
+      <AppText style={styles.plays}>{`${plays}回プレイ`}</AppText>
+    </View>
+  );
+}
+
 export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
   const { titleId, creator } = route.params;
   const c = useColors();
@@ -199,23 +239,7 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
       <ScrollView contentContainerStyle={styles.scroll} testID="title-page">
         <View>
           <Cover source={cover} />
-          <Pressable
-            onPress={() => void onFavorite()}
-            accessibilityRole="switch"
-            accessibilityLabel="お気に入り"
-            aria-checked={favorite === true}
-            style={[styles.favorite, { backgroundColor: c.card }]}
-          >
-            <MaterialCommunityIcons
-              name="heart"
-              size={22}
-              color={favorite === true ? FAVORITE_PINK : c.textMuted}
-              testID={favorite === true ? 'heart-on' : 'heart-off'}
-            />
-            <AppText variant="muted" style={styles.favoriteText}>
-              お気に入り
-            </AppText>
-          </Pressable>
+          <FavoriteSwitch on={favorite === true} onPress={() => void onFavorite()} />
         </View>
         <AppText variant="title" accessibilityRole="header" selectable style={styles.title}>
           {d.title}
@@ -230,17 +254,7 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
         <View style={styles.detail}>
           <DetailTextWidget text={d.detail} />
         </View>
-        <View style={styles.sizeRow}>
-          <View style={[styles.circle, { borderColor: c.primaryText }]}>
-            <AppText variant="caption" style={{ color: c.primaryText }}>
-              クイズ
-            </AppText>
-            <AppText style={[styles.count, { color: c.primaryText }]}>
-              {`${d.quizzes.length}問`}
-            </AppText>
-          </View>
-          <AppText style={styles.plays}>{`${d.playsCount}回プレイ`}</AppText>
-        </View>
+        <SizeRow quizzes={d.quizzes.length} plays={d.playsCount} />
         <Pressable
           onPress={() => navigation.push('UserDisplay', { userId: d.userId, account: d.account })}
           accessibilityRole="button"
