@@ -15,6 +15,7 @@ const VENDOR = path.join(
 // Every glyph in use, by set: screens, paper's own controls (checkbox, menu, text field, dialog).
 const GLYPHS = {
   MaterialCommunityIcons: [
+    'account',
     'account-circle',
     'arrow-expand-horizontal',
     'arrow-expand-vertical',
@@ -60,6 +61,10 @@ const GLYPHS = {
     'eye',
     'eye-off',
     'link-variant',
+    'forum-outline',
+    'shield-lock-outline',
+    'file-document-outline',
+    'image-plus',
   ],
   MaterialIcons: ['account-circle', 'arrow-back-ios', 'create', 'play-arrow', 'search'],
 };

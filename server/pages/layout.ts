@@ -1,4 +1,5 @@
-// The service's own web pages: plain HTML, Japanese, phone-sized, no outside resources.
+// The service's own web pages: plain HTML, Japanese, phone-sized, light or dark as the device
+// is, no outside resources.
 
 export function escapeHtml(value: string): string {
   return value
@@ -55,6 +56,21 @@ nav.links{font-size:14px;text-align:center;color:#757575}
 nav.links a{margin:0 6px}
 table{border-collapse:collapse;width:100%;font-size:14px}
 td,th{border:1px solid #E0E0E0;padding:6px;text-align:left}
+html.in-app body>header{display:none}
+@media (prefers-color-scheme: dark){
+body{background:#121212;color:#E0E0E0}
+header{background:#0D47A1}
+.card{background:#1E1E1E;box-shadow:none}
+h2,a{color:#90CAF9}
+label{color:#E0E0E0}
+input,textarea{background:#2C2C2C;color:#E0E0E0;border-color:#616161}
+button{background:#90CAF9;color:#0D47A1}
+.error{background:#3B1F1F;color:#EF9A9A}
+.notice{background:#1B3320;color:#A5D6A7}
+.hint,nav.links{color:#B0B0B0}
+pre{background:#2C2C2C;border-color:#3A3A3A}
+td,th{border-color:#3A3A3A}
+}
 `;
 
 function frameScript(origins: string[]): string {
@@ -62,8 +78,10 @@ function frameScript(origins: string[]): string {
   // message to any other parent is dropped by the browser.
   // JSON inside a script element: "<" is escaped so no text can close the element.
   const list = JSON.stringify(origins).replace(/</g, '\\u003c');
+  // Inside the app (its frame, or a phone's web view, which marks the page itself) the app's
+  // own bar names the page: the page's header is hidden, before anything is drawn.
   return `(function(){var allowed=${list};
-if(window.parent!==window){allowed.forEach(function(o){window.parent.postMessage({kelmor:'page',href:location.href},o);});}
+if(window.parent!==window){document.documentElement.classList.add('in-app');allowed.forEach(function(o){window.parent.postMessage({kelmor:'page',href:location.href},o);});}
 window.addEventListener('message',function(e){if(allowed.indexOf(e.origin)<0)return;var d=e.data;if(d&&d.kelmor==='back'){history.back();}});
 })();`;
 }
@@ -80,6 +98,7 @@ export function page({ title, body, origins }: PageOptions): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark">
 <title>${escapeHtml(title)} | Kelmor</title>
 <style>${STYLE}</style>
 <script>${frameScript(origins)}</script>

@@ -12,14 +12,19 @@ import { openDatabase } from '../db';
 import { writeSetting } from '../store/settings';
 import { build, startService, tempDir, type Service } from './helpers';
 
-/** Runs a page's inline script as if the page sat in a frame; what it posted to its parent. */
-function runFrameScript(page: string): [string, unknown][] {
+/**
+ * Runs a page's inline script as if the page sat in a frame: what it posted to its parent, and
+ * the classes it gave the document.
+ */
+function runFrameScript(page: string): { posted: [string, unknown][]; classes: string[] } {
   const script = /<script>([\s\S]*?)<\/script>/.exec(page)![1];
   const posted: [string, unknown][] = [];
+  const classes: string[] = [];
   const parent = { postMessage: (data: unknown, origin: string) => posted.push([origin, data]) };
   const window = { parent, addEventListener: () => undefined };
-  vm.runInNewContext(script, { window, location: { href: 'http://service.test/page' } });
-  return JSON.parse(JSON.stringify(posted));
+  const document = { documentElement: { classList: { add: (c: string) => classes.push(c) } } };
+  vm.runInNewContext(script, { window, document, location: { href: 'http://service.test/page' } });
+  return { posted: JSON.parse(JSON.stringify(posted)), classes };
 }
 
 describe('version, settings and persistence', () => {
@@ -128,11 +133,15 @@ describe('web pages and CORS', () => {
       assert.match(res.text, /<html lang="ja">/);
       assert.match(res.text, /name="viewport"/);
       assert.match(res.text, /history\.back\(\)/);
-      // Run inside a frame, the page tells each app origin where it is, and nobody else.
-      assert.deepEqual(runFrameScript(res.text), [
+      // Run inside a frame, the page tells each app origin where it is, and nobody else, and
+      // leaves naming itself to the app's bar.
+      const framed = runFrameScript(res.text);
+      assert.deepEqual(framed.posted, [
         ['http://localhost:8081', { kelmor: 'page', href: 'http://service.test/page' }],
         ['http://app.test', { kelmor: 'page', href: 'http://service.test/page' }],
       ]);
+      assert.deepEqual(framed.classes, ['in-app']);
+      assert.match(res.text, /name="color-scheme" content="light dark"/);
     });
   }
 

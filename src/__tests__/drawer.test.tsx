@@ -1,12 +1,12 @@
-// The drawer's items reach screen readers and the keyboard only while it is open; its band
-// follows the colour scheme.
-import { DrawerStatusContext } from '@react-navigation/drawer';
+// The drawer's items reach screen readers and the keyboard only while it is open; its header
+// names who is signed in; its band follows the colour scheme.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MyColors } from '@/const';
-import { DrawerWidget } from '@/drawer';
+import { DrawerWidget, SIGN_IN_HINT } from '@/drawer';
 import { renderInStack } from '@/widgets/testing/renderInStack';
 
 let mockScheme: 'light' | 'dark' = 'light';
@@ -24,11 +24,9 @@ const ITEMS = [
 ];
 
 const showDrawer = (status: 'open' | 'closed') =>
-  renderInStack('History', () => (
-    <DrawerStatusContext.Provider value={status}>
-      <DrawerWidget />
-    </DrawerStatusContext.Provider>
-  ));
+  renderInStack('History', () => <DrawerWidget open={status === 'open'} onClose={() => {}} />);
+
+beforeEach(() => AsyncStorage.clear());
 
 it.each([
   ['open', ITEMS, 0],
@@ -43,6 +41,34 @@ it.each([
   let node = item.parent;
   while (node && node.props.accessibilityRole !== 'button') node = node.parent;
   expect(node?.props.tabIndex).toBe(tabIndex);
+});
+
+describe('the header', () => {
+  it.each([
+    [
+      'signed in',
+      { access_token: 'token', user_id: '7', name: 'クイズ好きのハナ' },
+      'クイズ好きのハナ',
+    ],
+    ['signed out', { access_token: '', user_id: '', name: '' }, SIGN_IN_HINT],
+    ['never signed in', {}, SIGN_IN_HINT],
+  ])('%s: names the app and shows %s', async (_, stored, shown) => {
+    await AsyncStorage.multiSet(Object.entries(stored));
+    await showDrawer('open');
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Kelmor' })).toBeOnTheScreen();
+  });
+
+  it('draws the default avatar until the icon has loaded', async () => {
+    await AsyncStorage.multiSet([
+      ['access_token', 'token'],
+      ['user_id', '7'],
+      ['name', 'ハナ'],
+    ]);
+    await showDrawer('open');
+    await screen.findByText('ハナ');
+    expect(screen.getByTestId('default-avatar')).toBeOnTheScreen();
+  });
 });
 
 /** The WCAG relative luminance of a "#RRGGBB" colour. */

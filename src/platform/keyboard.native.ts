@@ -4,4 +4,5 @@ import type { Keyboard } from '@/platform/keyboard.types';
 export const keyboard: Keyboard = {
   onEscape: () => () => {},
   rememberFocus: () => () => {},
+  keepTabInside: () => () => {},
 };

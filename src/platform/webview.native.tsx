@@ -10,6 +10,9 @@ import { useColors } from '@/theme';
 
 export type { PageViewHandle, PageViewProps } from '@/platform/webview.types';
 
+// Tells the service's page that the app's bar names it, before the page draws its own header.
+const MARK_IN_APP = "document.documentElement.classList.add('in-app');true;";
+
 export function PageView({ url, onCanGoBackChange, ref }: PageViewProps) {
   const webView = useRef<WebView>(null);
   const c = useColors();
@@ -36,6 +39,7 @@ export function PageView({ url, onCanGoBackChange, ref }: PageViewProps) {
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       // Every address goes through the check above (the default would open other schemes itself).
       originWhitelist={['*']}
+      injectedJavaScriptBeforeContentLoaded={MARK_IN_APP}
       allowsBackForwardNavigationGestures
     />
   );

@@ -17,6 +17,8 @@ interface Props {
    * text beside it names the card) and is skipped.
    */
   label?: string;
+  /** Drawn in the box until the picture has loaded, and when there is none or it fails. */
+  fallback?: React.ReactNode;
 }
 
 type Status = 'loading' | 'loaded' | 'failed';
@@ -25,10 +27,11 @@ const keyOf = (source: PictureSource | null) =>
   source == null ? '' : typeof source === 'number' ? `asset:${source}` : source.uri;
 
 /**
- * A picture in a fixed box: a light placeholder while it loads, the picture once loaded, and
- * an empty box when it fails (no message, no broken-image sign).
+ * A picture in a fixed box: a light placeholder (or the fallback) while it loads, the picture
+ * once loaded, and an empty box (or the fallback) when it fails (no message, no broken-image
+ * sign).
  */
-export function NetImage({ source, style, contentFit = 'cover', testID, label }: Props) {
+export function NetImage({ source, style, contentFit = 'cover', testID, label, fallback }: Props) {
   const c = useColors();
   const key = keyOf(source);
   const [status, setStatus] = useState<{ key: string; value: Status }>({ key, value: 'loading' });
@@ -42,9 +45,12 @@ export function NetImage({ source, style, contentFit = 'cover', testID, label }:
       style={[
         styles.box,
         style,
-        value === 'loading' && source != null && { backgroundColor: c.cardMuted },
+        value === 'loading' &&
+          source != null &&
+          fallback == null && { backgroundColor: c.cardMuted },
       ]}
     >
+      {value !== 'loaded' && fallback}
       {showPicture && (
         <Image
           testID={testID ? `${testID}-picture` : undefined}

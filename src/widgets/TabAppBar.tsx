@@ -3,7 +3,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@/platform/icons';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useOpenDrawer } from '@/drawer';
+import { useOpenDrawer } from '@/widgets/drawerOpener';
 import { useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 

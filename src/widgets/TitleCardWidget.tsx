@@ -9,6 +9,7 @@ import type { TitleSummary } from '@/vo/titleSummary';
 import { AppText } from '@/widgets/AppText';
 import { titleCoverSource, userIconUrl } from '@/widgets/imageUrl';
 import { NetImage } from '@/widgets/NetImage';
+import { UserIcon } from '@/widgets/UserIcon';
 
 export * from '@/widgets/imageUrl';
 
@@ -102,10 +103,7 @@ export const TitleCardWidget = memo(function TitleCardWidget({
           accessibilityLabel={`${f.userName}のページ`}
           style={styles.iconButton}
         >
-          <NetImage
-            source={f.userId !== '' ? { uri: userIconUrl(f.userId) } : null}
-            style={[styles.icon, { backgroundColor: c.cardMuted }]}
-          />
+          <UserIcon source={f.userId !== '' ? { uri: userIconUrl(f.userId) } : null} size={ICON} />
         </Pressable>
         <Pressable style={styles.fullText} onPress={openTitle} accessibilityRole="button">
           <AppText style={styles.title} numberOfLines={2}>
@@ -207,7 +205,6 @@ const styles = StyleSheet.create({
   fullRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD },
   // The icon's button is a 48-point target around the 44-point disc.
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: ICON, height: ICON, borderRadius: ICON / 2 },
   fullText: { flex: 1, marginLeft: PAD - 2, justifyContent: 'center', minHeight: 48 },
   title: { fontWeight: 'bold', fontSize: 15, lineHeight: TITLE_LINE },
   meta: { fontSize: 13, lineHeight: META_LINE, marginTop: 2 },

@@ -23,6 +23,7 @@ import {
 import { SNS_PREFIX } from '@/pages/account/accountRules';
 import { IconAction } from '@/pages/account/IconAction';
 import { pickCropUploadFile } from '@/pages/image/imageFlow';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { imageCache } from '@/platform/imageCache';
 import { type Palette, space, useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
@@ -161,9 +162,14 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
     <PageColumn scroll wide style={styles.column} testID="account-column">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="ヘッダー画像を変更"
+        // An empty place is named by what it shows.
+        accessibilityLabel={shown.header ? 'ヘッダー画像を変更' : 'ヘッダー画像 タップして追加'}
         onPress={() => setDialog({ kind: 'menu', picture: 'header' })}
-        style={[styles.header, { height: width / 3, backgroundColor: c.cardMuted }]}
+        style={[
+          styles.header,
+          { height: width / 3, backgroundColor: c.cardMuted },
+          !shown.header && [styles.emptyFrame, { borderColor: c.textMuted }],
+        ]}
         testID="account-header"
       >
         {shown.header ? (
@@ -173,7 +179,7 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
             testID="account-header-image"
           />
         ) : (
-          <AppText variant="muted">ヘッダー画像</AppText>
+          <EmptyPicture c={c} label="ヘッダー画像" hint="タップして追加" />
         )}
       </Pressable>
 
@@ -183,7 +189,11 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
             accessibilityRole="button"
             accessibilityLabel="アイコンを変更"
             onPress={() => setDialog({ kind: 'menu', picture: 'icon' })}
-            style={[styles.icon, { backgroundColor: c.cardMuted }]}
+            style={[
+              styles.icon,
+              { backgroundColor: c.cardMuted },
+              !shown.icon && [styles.emptyFrame, { borderColor: c.textMuted }],
+            ]}
             testID="account-icon"
           >
             {shown.icon ? (
@@ -193,7 +203,7 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
                 testID="account-icon-image"
               />
             ) : (
-              <AppText variant="muted">アイコン</AppText>
+              <EmptyPicture c={c} label="アイコン" />
             )}
           </Pressable>
           <View style={styles.iconActions}>
@@ -347,6 +357,17 @@ function AccountFooter({
   );
 }
 
+/** An empty picture place: a picture-with-plus mark, its name and what a tap does. */
+function EmptyPicture({ c, label, hint }: { c: Palette; label: string; hint?: string }) {
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons name="image-plus" size={hint ? 32 : 24} color={c.textMuted} />
+      <AppText variant={hint ? 'muted' : 'caption'}>{label}</AppText>
+      {hint ? <AppText variant="caption">{hint}</AppText> : null}
+    </View>
+  );
+}
+
 function EditButton({ label, onPress }: { label: string; onPress: () => void }) {
   return <IconAction icon="pencil" label={label} onPress={onPress} />;
 }
@@ -396,6 +417,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // An empty picture reads as a frame to fill, not as a grey shape with a word on it.
+  emptyFrame: { borderWidth: 2, borderStyle: 'dashed' },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 2 },
   iconActions: { gap: 8, flexShrink: 1 },
   buttonContent: { minHeight: 48 },
   card: { marginHorizontal: 12, marginBottom: 12, borderRadius: 12, paddingVertical: 4 },

@@ -31,6 +31,7 @@ import { DetailTextWidget } from '@/widgets/DetailTextWidget';
 import { userHeaderUrl, userHeaderUrlByAccount, userIconUrl } from '@/widgets/imageUrl';
 import { Loading } from '@/widgets/Loading';
 import { NetImage } from '@/widgets/NetImage';
+import { UserIcon } from '@/widgets/UserIcon';
 import { type UserPage, userPageOf } from '@/vo/userPage';
 
 const given = (v: string | null | undefined): string => v ?? '';
@@ -198,13 +199,7 @@ function UserBody({
   return (
     <View style={styles.body}>
       <View style={styles.iconRow}>
-        <View style={[styles.icon, { backgroundColor: c.cardMuted }]}>
-          <NetImage
-            source={{ uri: userIconUrl(user.userId) }}
-            style={StyleSheet.absoluteFill}
-            testID="user-icon"
-          />
-        </View>
+        <UserIcon source={{ uri: userIconUrl(user.userId) }} size={80} testID="user-icon" />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={isFollowing ? 'フォロー中' : 'フォローする'}
@@ -300,7 +295,6 @@ const styles = StyleSheet.create({
   loading: { paddingTop: 32 },
   body: { padding: 12, gap: 6, width: '100%', maxWidth: 744, alignSelf: 'center' },
   iconRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  icon: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
   follow: {
     minHeight: 48,
     minWidth: 128,

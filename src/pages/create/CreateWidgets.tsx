@@ -92,6 +92,13 @@ export function Card({ children, style }: { children: ReactNode; style?: StylePr
 }
 
 /** "追加": the large round button, centred at the bottom of the screen. */
+// The round button's place (below) and the 104-point button in it, pushed 16 beyond its corner.
+const ADD_PLACE_BOTTOM = 28;
+const ADD_BUTTON_TOP = ADD_PLACE_BOTTOM - 16 + 104;
+
+/** The height a list leaves free under its last row, so the add button covers none of it. */
+export const ADD_BUTTON_ROOM = ADD_BUTTON_TOP + 12;
+
 export function CentredAddButton({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.addPlace} pointerEvents="box-none">
@@ -212,7 +219,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: '50%',
     marginLeft: -52,
-    bottom: 28,
+    bottom: ADD_PLACE_BOTTOM,
     width: 88,
     height: 88,
   },

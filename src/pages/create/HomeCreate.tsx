@@ -26,7 +26,7 @@ import {
   statusQuestion,
   statusWord,
 } from '@/pages/create/createRules';
-import { Card, CentredAddButton, IconAction } from '@/pages/create/CreateWidgets';
+import { ADD_BUTTON_ROOM, Card, CentredAddButton, IconAction } from '@/pages/create/CreateWidgets';
 import { ImportProblems } from '@/pages/create/ImportProblems';
 import { baseUrl } from '@/config';
 import { pickDocumentBytes } from '@/platform/documentPicker';
@@ -64,6 +64,7 @@ function TitleCard({
 }) {
   const c = useColors();
   const publicColor = c.dark ? PUBLIC_COLORS.dark : PUBLIC_COLORS.light;
+  const isPrivate = t.status === '0';
   return (
     <Card>
       <View style={styles.cardTop}>
@@ -72,12 +73,22 @@ function TitleCard({
         </AppText>
         <IconAction icon="play-circle-outline" label={`「${t.title}」をプレイ`} onPress={onPlay} />
         <IconAction icon="pencil" label={`「${t.title}」を編集`} onPress={onEdit} />
-        <IconAction
-          icon="earth"
-          label={`「${t.title}」を${statusWord(t.status)}にする`}
-          color={t.status === '0' ? c.textMuted : publicColor}
-          onPress={onStatus}
-        />
+        {/* The state in words too, not by the globe's colour alone. */}
+        <View style={styles.status}>
+          <AppText
+            variant="muted"
+            style={{ color: isPrivate ? c.textMuted : publicColor }}
+            testID="title-status"
+          >
+            {isPrivate ? '非公開' : '公開中'}
+          </AppText>
+          <IconAction
+            icon="earth"
+            label={`「${t.title}」を${statusWord(t.status)}にする`}
+            color={isPrivate ? c.textMuted : publicColor}
+            onPress={onStatus}
+          />
+        </View>
         <IconAction icon="delete" label={`「${t.title}」を削除`} onPress={onDelete} />
       </View>
       <AppText variant="title">{t.title}</AppText>
@@ -369,5 +380,6 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   // Wide screens keep the cards at a readable width, like the editors.
   // Room for the round add button under the last card.
-  footer: { height: 128 },
+  footer: { height: ADD_BUTTON_ROOM },
+  status: { flexDirection: 'row', alignItems: 'center' },
 });

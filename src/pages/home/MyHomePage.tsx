@@ -4,7 +4,11 @@
 // the tabs, so it opens from any tab and stays open behind a pushed page.
 import { MaterialIcons } from '@/platform/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
 import {
   DrawerActions,
   StackActions,
@@ -28,7 +32,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { webHost } from '@/config';
 import { CLIENT_VERSION } from '@/const';
-import { DrawerOpenerContext, DrawerWidget } from '@/drawer';
+import { DrawerWidget } from '@/drawer';
 import { httpGetVersion } from '@/http';
 import type { HomeDrawerParamList, HomeTabParamList, RootStackParamList } from '@/navigation';
 import { HomeQuiz, INERT } from '@/pages/home/HomeQuiz';
@@ -43,6 +47,7 @@ import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
 import { mapOrNull } from '@/vo/json';
 import { FailureLine } from '@/widgets/FailureLine';
+import { DrawerOpenerContext } from '@/widgets/drawerOpener';
 
 /**
  * Where the home screen stands: waiting for the check, the check failed (the user may try
@@ -281,8 +286,17 @@ function HomeTabs() {
   );
 }
 
-function drawerContent() {
-  return <DrawerWidget />;
+// The drawer takes the keyboard only while it is open with the home screen in sight, not
+// while a page pushed from it lies on top.
+function HomeDrawer({ navigation }: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const inSight = useIsFocused();
+  const close = useCallback(() => navigation.closeDrawer(), [navigation]);
+  return <DrawerWidget open={open && inSight} onClose={close} />;
+}
+
+function drawerContent(props: DrawerContentComponentProps) {
+  return <HomeDrawer {...props} />;
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -368,6 +382,8 @@ export function MyHomePage({ navigation }: Props) {
               headerShown: false,
               drawerType: 'front',
               overlayAccessibilityLabel: '閉じる',
+              // The page behind is dimmed in both modes (the dark scrim is deeper).
+              overlayColor: c.scrim,
             }}
           >
             <Drawer.Screen name="HomeTabs" component={HomeTabs} />

@@ -44,7 +44,7 @@ import { DetailTextWidget } from '@/widgets/DetailTextWidget';
 import { FailureLine } from '@/widgets/FailureLine';
 import { type PictureSource, titleCoverSource, userIconUrl } from '@/widgets/imageUrl';
 import { MainLargeButton } from '@/widgets/MainLargeButton';
-import { NetImage } from '@/widgets/NetImage';
+import { UserIcon } from '@/widgets/UserIcon';
 
 const base64Of = (answer: unknown) =>
   typeof answer === 'string' && answer.trim() !== '' ? answer.trim() : null;
@@ -261,10 +261,7 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
           accessibilityLabel={`${d.userName}@${d.account}のページ`}
           style={styles.creator}
         >
-          <NetImage
-            source={d.userId !== '' ? { uri: userIconUrl(d.userId) } : null}
-            style={[styles.icon, { backgroundColor: c.cardMuted }]}
-          />
+          <UserIcon source={d.userId !== '' ? { uri: userIconUrl(d.userId) } : null} size={44} />
           <AppText style={styles.creatorName} numberOfLines={2}>
             {`${d.userName}@${d.account}`}
           </AppText>
@@ -340,6 +337,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: 48,
   },
-  icon: { width: 44, height: 44, borderRadius: 22 },
   creatorName: { flex: 1, marginLeft: 10 },
 });

@@ -14,7 +14,7 @@ import { type ReviewEntry, reviewSummaryOf } from '@/vo/review';
 import { AppText } from '@/widgets/AppText';
 import { userIconUrl } from '@/widgets/imageUrl';
 import { Loading } from '@/widgets/Loading';
-import { NetImage } from '@/widgets/NetImage';
+import { UserIcon } from '@/widgets/UserIcon';
 
 function ReviewRow({ review }: { review: ReviewEntry }) {
   const c = useColors();
@@ -33,10 +33,12 @@ function ReviewRow({ review }: { review: ReviewEntry }) {
         accessibilityRole="button"
         accessibilityLabel={`${who}のページ`}
       >
-        <NetImage
-          source={review.userId !== '' ? { uri: userIconUrl(review.userId) } : null}
-          style={[styles.icon, { backgroundColor: c.cardMuted }]}
-        />
+        <View style={styles.icon}>
+          <UserIcon
+            source={review.userId !== '' ? { uri: userIconUrl(review.userId) } : null}
+            size={44}
+          />
+        </View>
       </Pressable>
       <View style={styles.body}>
         <Pressable onPress={openUser} accessibilityRole="link" style={styles.nameButton}>

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { DrawerOpenerContext } from '@/drawer';
+import { DrawerOpenerContext } from '@/widgets/drawerOpener';
 import { TabAppBar } from '@/widgets/TabAppBar';
 
 it('opens the drawer from the menu button and runs its actions', async () => {

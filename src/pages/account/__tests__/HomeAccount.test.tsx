@@ -75,6 +75,7 @@ async function openSignedIn(profile = me()) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
+const EMPTY_HEADER_LABEL = 'ヘッダー画像 タップして追加';
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -306,7 +307,8 @@ describe('profile editing', () => {
     expect(imageCache.clear).toHaveBeenCalled();
     expect(toasts).toHaveBeenLastCalledWith('削除しました。');
     expect(screen.getByText('ヘッダー画像')).toBeTruthy();
-    await press('ヘッダー画像を変更');
+    expect(screen.getByText('タップして追加')).toBeTruthy();
+    await press(EMPTY_HEADER_LABEL);
     expect(screen.queryByRole('button', { name: 'ヘッダーを削除' })).toBeNull();
   });
 

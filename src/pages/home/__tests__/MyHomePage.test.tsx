@@ -24,6 +24,18 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   default: () => mockScheme,
 }));
 jest.mock('@/util/my_uuid', () => ({ readUUID: jest.fn(() => Promise.resolve('uuid')) }));
+// The Escape key as the browser's layer hands it over: every handler listening right now.
+const mockEscape = new Set<() => void>();
+jest.mock('@/platform/keyboard', () => ({
+  keyboard: {
+    onEscape: (handler: () => void) => {
+      mockEscape.add(handler);
+      return () => mockEscape.delete(handler);
+    },
+    rememberFocus: () => () => {},
+    keepTabInside: () => () => {},
+  },
+}));
 
 // Each tab stand-in counts its creations and keeps a counter, to show it stays alive.
 const mockCreated: Record<string, number> = {};
@@ -322,6 +334,23 @@ describe('DrawerWidget', () => {
     expect(screen.queryByText('アプリを終了しますか？')).toBeNull();
     await pressBack();
     expect(await screen.findByText('アプリを終了しますか？')).toBeOnTheScreen();
+  });
+
+  it('Escape closes the open drawer, and is left alone while a page lies on top of it', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const pressEscape = () => act(() => [...mockEscape].forEach((handler) => handler()));
+    await openDrawer();
+    expect(mockEscape.size).toBe(1);
+    await pressEscape();
+    expect(mockEscape.size).toBe(0);
+    expect(screen.queryByRole('button', { name: '利用規約' })).toBeNull();
+
+    await fireEvent.press(screen.getAllByLabelText('メニュー')[0]);
+    await fireEvent.press(screen.getByText('利用規約'));
+    await screen.findByText(/^MyWebView /);
+    expect(mockEscape.size).toBe(0);
+    await pressEscape();
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/was not handled/);
   });
 
   it('"アプリをレビュー" opens the store page', async () => {
