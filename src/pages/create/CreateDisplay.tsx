@@ -18,6 +18,7 @@ import type { ScreenProps } from '@/navigation';
 import { ConfirmDialog, useFocusGuard } from '@/pages/account/AccountDialogs';
 import { bandLine, moveQuiz, previewParams } from '@/pages/create/createRules';
 import { Card, CentredAddButton, IconAction, PictureBlock } from '@/pages/create/CreateWidgets';
+import { UnsavedGuard } from '@/pages/create/UnsavedGuard';
 import { pickCropUpload } from '@/pages/image/imageFlow';
 import { space, useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
@@ -156,6 +157,9 @@ function QuizCard({
   );
 }
 
+/** The quizzes' order as text, to tell an arranged order from the saved one. */
+const orderOf = (quizzes: readonly JsonFields[]) => quizzes.map((q) => textOf(q.id)).join(',');
+
 export function CreateDisplay({ route, navigation }: ScreenProps<'CreateDisplay'>) {
   const { titleId } = route.params;
   const c = useColors();
@@ -168,6 +172,13 @@ export function CreateDisplay({ route, navigation }: ScreenProps<'CreateDisplay'
   } | null>(null);
   const quizzes =
     loaded == null ? [] : arranged?.source === loaded ? arranged.list : loaded.quizzes;
+  // The order the service holds for this answer: its own, or the one saved since.
+  const [savedOrder, setSavedOrder] = useState<{ source: TitleForEdit; ids: string } | null>(null);
+  const dirty =
+    loaded != null &&
+    arranged?.source === loaded &&
+    orderOf(arranged.list) !==
+      (savedOrder?.source === loaded ? savedOrder.ids : orderOf(loaded.quizzes));
   const firstImage = useAnswer(() => httpGetTitleImageUser(titleId), textOrNull);
   const [imageAfter, setImageAfter] = useState<{ base64: string | null } | null>(null);
   const image = imageAfter
@@ -182,7 +193,9 @@ export function CreateDisplay({ route, navigation }: ScreenProps<'CreateDisplay'
   // Back from the title or quiz editor, whatever happened there.
   const _push = useReloadOnReturn(navigation, reload);
 
-  if (loaded == null) return <Loading />;
+  if (loaded == null) {
+    return <Loading onRetry={answer.state === 'failed' ? answer.retry : undefined} />;
+  }
 
   const _move = (dir: 'up' | 'down') => {
     const at = orderAt;
@@ -197,6 +210,7 @@ export function CreateDisplay({ route, navigation }: ScreenProps<'CreateDisplay'
     } catch {
       ok = false;
     }
+    if (ok) setSavedOrder({ source: loaded, ids: orderOf(quizzes) });
     toast(ok ? '保存しました。' : 'エラー');
   };
   const _deleteQuiz = async (quiz: JsonFields) => {
@@ -289,6 +303,7 @@ export function CreateDisplay({ route, navigation }: ScreenProps<'CreateDisplay'
         }
       />
       <OrderDialog visible={orderAt != null} onCancel={() => setOrderAt(null)} onMove={_move} />
+      <UnsavedGuard dirty={dirty} />
       <ConfirmDialog
         visible={deleteAt != null}
         text="削除しますか。"

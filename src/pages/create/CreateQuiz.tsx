@@ -1,6 +1,6 @@
 // The quiz editor: one form for all five quiz types, new or existing, with the quiz's picture
 // once the quiz exists.
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { QuizType } from '@/const';
 import { httpDeleteQuizImage, httpGetQuiz, httpGetQuizImageUser, httpPatchQuiz } from '@/http';
 import type { ScreenProps } from '@/navigation';
 import { ConfirmDialog } from '@/pages/account/AccountDialogs';
-import { MARU_COLORS, ON_ACCENT } from '@/pages/create/createRules';
+import { formContent, MARU_COLORS, ON_ACCENT } from '@/pages/create/createRules';
 import {
   BarSaveButton,
   Card,
@@ -26,11 +26,14 @@ import {
   pressMarubatu,
   type QuizFlag,
   type QuizForm,
+  missingParts,
   quizRecord,
   type QuizText,
   removeChoice,
+  type RequiredPart,
   validate,
 } from '@/pages/create/quizForm';
+import { UnsavedGuard } from '@/pages/create/UnsavedGuard';
 import { pickCropUpload } from '@/pages/image/imageFlow';
 import { space, useColors } from '@/theme';
 import { useCreationKey } from '@/util/creationKey';
@@ -188,35 +191,55 @@ function ChoiceRows({
   );
 }
 
+const NOTHING_MISSING: ReadonlySet<RequiredPart> = new Set();
+
+/** The mark under a required part left empty, read out as it appears. */
+function Missing({ shown, text = '入力してください。' }: { shown: boolean; text?: string }) {
+  if (!shown) return null;
+  return (
+    <AppText variant="danger" accessibilityLiveRegion="polite">
+      {text}
+    </AppText>
+  );
+}
+
 /** The answer fields of the chosen type. */
 function TypeFields({
   form,
   update,
   onRemoveChoice,
+  missing,
 }: {
   form: QuizForm;
   update: Update;
   onRemoveChoice: (key: number) => void;
+  missing: ReadonlySet<RequiredPart>;
 }) {
-  const text = (key: QuizText, label: string, multiline = false) =>
-    multiline ? (
-      <GrowingField
-        label={label}
-        accessibilityLabel={label}
-        value={form[key]}
-        onChangeText={(value) => update((f) => ({ ...f, [key]: value }))}
-        minLines={6}
-        maxLines={12}
-      />
-    ) : (
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={form[key]}
-        onChangeText={(value) => update((f) => ({ ...f, [key]: value }))}
-      />
-    );
+  const text = (key: QuizText, label: string, multiline = false) => (
+    <>
+      {multiline ? (
+        <GrowingField
+          label={label}
+          accessibilityLabel={label}
+          value={form[key]}
+          onChangeText={(value) => update((f) => ({ ...f, [key]: value }))}
+          error={missing.has(key)}
+          minLines={6}
+          maxLines={12}
+        />
+      ) : (
+        <TextInput
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          value={form[key]}
+          onChangeText={(value) => update((f) => ({ ...f, [key]: value }))}
+          error={missing.has(key)}
+        />
+      )}
+      <Missing shown={missing.has(key)} />
+    </>
+  );
   const flag = (key: QuizFlag, label: string) => (
     <CheckBox
       checked={form[key] === true}
@@ -231,14 +254,22 @@ function TypeFields({
           {flag('choiceRandom', '出題時に選択肢をランダムにする')}
           <AppText variant="muted">正解にはチェックを入れてください</AppText>
           <ChoiceRows form={form} update={update} onRemove={onRemoveChoice} />
+          <Missing shown={missing.has('choices')} text="選択肢を入力してください。" />
+          <Missing
+            shown={missing.has('choiceAnswer')}
+            text="正解の選択肢にチェックを入れてください。"
+          />
         </>
       );
     case QuizType.marubatu:
       return (
-        <MarubatuButtons
-          value={form.marubatu}
-          onPress={(v) => update((f) => ({ ...f, marubatu: pressMarubatu(f.marubatu, v) }))}
-        />
+        <>
+          <MarubatuButtons
+            value={form.marubatu}
+            onPress={(v) => update((f) => ({ ...f, marubatu: pressMarubatu(f.marubatu, v) }))}
+          />
+          <Missing shown={missing.has('marubatu')} text="○か×を選んでください。" />
+        </>
       );
     case QuizType.text:
       return text('answer', '答え');
@@ -276,13 +307,27 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
     (value) => (value === NEW_QUIZ ? { record: null, isNew: true } : recordOf(value)),
   );
   const [edited, setEdited] = useState<QuizForm | null>(null);
-  const form =
-    edited ??
-    (first.state !== 'ready'
-      ? null
-      : first.value.isNew
-        ? newQuizForm()
-        : fillQuizForm(newQuizForm(), first.value.record));
+  // The form opened from the answer, made once per answer: one made anew at each redraw would
+  // never equal itself as text once the edits started.
+  const firstValue = first.state === 'ready' ? first.value : null;
+  const opened = useMemo(
+    () =>
+      firstValue == null
+        ? null
+        : firstValue.isNew
+          ? newQuizForm()
+          : fillQuizForm(newQuizForm(), firstValue.record),
+    [firstValue],
+  );
+  const form = edited ?? opened;
+  // What the service holds, as text: the opened form's, then each saved one's.
+  const [savedContent, setSavedContent] = useState<string | null>(null);
+  const dirty =
+    edited != null &&
+    opened != null &&
+    formContent(edited) !== (savedContent ?? formContent(opened));
+  // Set by a save refused for empty required fields: they are marked until filled.
+  const [markMissing, setMarkMissing] = useState(false);
   const firstImage = useAnswer(
     () => (initialId == null ? Promise.resolve('') : httpGetQuizImageUser(titleId, initialId)),
     textOrNull,
@@ -318,13 +363,14 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
     const current = latest.current.form;
     if (current == null) return;
     if (!validate(current)) {
+      setMarkMissing(true);
       toast('必須を入力してください。');
       return;
     }
     const record = quizRecord(current);
     // A new quiz saved again after "エラー" carries the same key, so a first save whose answer
     // was lost gives its quiz (and the editor turns into its edit) instead of a second one.
-    const key = quizKey.for(JSON.stringify({ sort, record }));
+    const key = quizKey.for(formContent(current));
     const id = await httpPatchQuiz(latest.current.quizId, titleId, sort, record, key);
     if (id == null) {
       toast('エラー');
@@ -335,9 +381,14 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
     latest.current.quizId = id;
     setQuizId(id);
     toast('保存しました。');
+    setSavedContent(formContent(current));
     try {
-      const record = await httpGetQuiz(id);
-      setEdited((f) => fillQuizForm(f ?? current, record));
+      const saved = fillQuizForm(current, await httpGetQuiz(id));
+      // Unless more was typed meanwhile, the form is the service's record again.
+      if (latest.current.form === current) {
+        setEdited(saved);
+        setSavedContent(formContent(saved));
+      }
     } catch {
       // the form keeps what was saved
     }
@@ -347,7 +398,10 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
     navigation.setOptions({ headerRight: () => <BarSaveButton onPress={_save} busy={busy} /> });
   }, [navigation, _save, busy]);
 
-  if (form == null) return <Loading />;
+  if (form == null) {
+    return <Loading onRetry={first.state === 'failed' ? first.retry : undefined} />;
+  }
+  const missing = markMissing ? new Set(missingParts(form)) : NOTHING_MISSING;
 
   const base = form;
   const update: Update = (change) => setEdited((f) => change(f ?? base));
@@ -394,9 +448,11 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
             accessibilityLabel="クイズ（必須）"
             value={form.quiz}
             onChangeText={(quiz) => update((f) => ({ ...f, quiz }))}
+            error={missing.has('quiz')}
             minLines={1}
             maxLines={5}
           />
+          <Missing shown={missing.has('quiz')} />
           <GrowingField
             label="説明"
             accessibilityLabel="説明"
@@ -407,7 +463,12 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
           />
           <AppText variant="muted">答え（必須）</AppText>
           <TypeGrid type={form.type} onType={(type) => update((f) => ({ ...f, type }))} />
-          <TypeFields form={form} update={update} onRemoveChoice={_onRemoveChoice} />
+          <TypeFields
+            form={form}
+            update={update}
+            onRemoveChoice={_onRemoveChoice}
+            missing={missing}
+          />
         </Card>
         <View style={styles.free} />
       </PageColumn>
@@ -422,6 +483,7 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
           if (key != null) update((f) => removeChoice(f, key));
         }}
       />
+      <UnsavedGuard dirty={dirty} />
       <ConfirmDialog
         visible={askImageRemove}
         text="削除しますか。"

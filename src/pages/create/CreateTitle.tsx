@@ -7,8 +7,9 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { httpGetTitleQuizChoice, httpPatchTitle } from '@/http';
 import type { ScreenProps } from '@/navigation';
 import { ConfirmDialog } from '@/pages/account/AccountDialogs';
-import { ON_ACCENT } from '@/pages/create/createRules';
+import { formContent, ON_ACCENT } from '@/pages/create/createRules';
 import { BarSaveButton, Card, IconAction } from '@/pages/create/CreateWidgets';
+import { UnsavedGuard } from '@/pages/create/UnsavedGuard';
 import {
   addBand,
   bandNeedsConfirm,
@@ -96,11 +97,18 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
   // (the one after a save) starts from its fill again.
   const [edit, setEdit] = useState<{ source: TitleForEdit; form: TitleForm } | null>(null);
   const form = loaded == null ? null : edit?.source === loaded ? edit.form : fillTitleForm(loaded);
+  // Edits of this answer that a save has not sent yet; a save's new answer starts clean.
+  const [saved, setSaved] = useState<{ source: TitleForEdit; content: string } | null>(null);
+  const dirty =
+    loaded != null &&
+    edit?.source === loaded &&
+    formContent(edit.form) !==
+      (saved?.source === loaded ? saved.content : formContent(fillTitleForm(loaded)));
   const [askRemove, setAskRemove] = useState<number | null>(null);
 
-  const latest = useRef({ form, reload: answer.reload });
+  const latest = useRef({ form, loaded, reload: answer.reload });
   useLayoutEffect(() => {
-    latest.current = { form, reload: answer.reload };
+    latest.current = { form, loaded, reload: answer.reload };
   });
 
   // A failed save keeps what was typed; a second press while one runs is ignored.
@@ -114,6 +122,9 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
       ok = false;
     }
     if (ok) {
+      // Saved, even if the reload after it fails.
+      if (latest.current.loaded)
+        setSaved({ source: latest.current.loaded, content: formContent(current) });
       toast('保存しました。');
       await latest.current.reload();
     } else toast('エラー');
@@ -123,7 +134,9 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
     navigation.setOptions({ headerRight: () => <BarSaveButton onPress={_save} /> });
   }, [navigation, _save]);
 
-  if (form == null || loaded == null) return <Loading />;
+  if (form == null || loaded == null) {
+    return <Loading onRetry={answer.state === 'failed' ? answer.retry : undefined} />;
+  }
 
   const source = loaded;
   const change = (next: (f: TitleForm) => TitleForm) =>
@@ -204,6 +217,7 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
         </Card>
         <View style={styles.free} />
       </PageColumn>
+      <UnsavedGuard dirty={dirty} />
       <ConfirmDialog
         visible={askRemove != null}
         text="削除しますか。"

@@ -93,3 +93,13 @@ export const MARU_COLORS = {
   light: { on: '#B3E5FC', off: '#FAFAFA', mark: '#616161' },
   dark: { on: '#0D47A1', off: '#2C2C2C', mark: '#E0E0E0' },
 } as const;
+
+/**
+ * An editor form's content as text, to tell whether it changed since it was loaded or saved:
+ * row maps as their rows in order, the row counter left out.
+ */
+export function formContent(form: object): string {
+  return JSON.stringify(form, (key, value: unknown) =>
+    key === 'counter' ? undefined : value instanceof Map ? [...value.values()] : value,
+  );
+}

@@ -144,6 +144,39 @@ export function pressMarubatu(current: boolean | null, pressed: boolean): boolea
   return current === pressed ? null : pressed;
 }
 
+/** A required part of the form that can be left empty, named after its field. */
+export type RequiredPart = QuizText | 'choices' | 'choiceAnswer' | 'marubatu';
+
+/** The required parts of the chosen type left empty: the ones to mark on the form. */
+export function missingParts(form: QuizForm): readonly RequiredPart[] {
+  const missing: RequiredPart[] = [];
+  if (form.quiz === '') missing.push('quiz');
+  const need = (key: QuizText) => form[key] === '' && missing.push(key);
+  switch (form.type) {
+    case QuizType.text:
+      need('answer');
+      break;
+    case QuizType.textSelect:
+      need('textAnswer');
+      need('textSelect');
+      break;
+    case QuizType.textSort:
+      need('textSortAnswer');
+      need('textSort');
+      break;
+    case QuizType.choice: {
+      const choices = [...form.choices.values()];
+      if (!choices.some((c) => c.choice !== '')) missing.push('choices');
+      if (!choices.some((c) => c.answerFlg)) missing.push('choiceAnswer');
+      break;
+    }
+    case QuizType.marubatu:
+      if (form.marubatu === null) missing.push('marubatu');
+      break;
+  }
+  return missing;
+}
+
 /** The required fields of the chosen type are filled. */
 export function validate(form: QuizForm): boolean {
   if (form.quiz === '') return false;

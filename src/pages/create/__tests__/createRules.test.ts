@@ -22,6 +22,7 @@ import {
   type QuizForm,
   quizRecord,
   removeChoice,
+  missingParts,
   validate,
 } from '@/pages/create/quizForm';
 import {
@@ -287,8 +288,21 @@ describe('validate', () => {
     ['choice: marked but all empty', choices(['', true]), false],
     ['choice: every row removed', choices(), false],
     ['an unknown type', base({ type: 'other', answer: 'a' }), false],
-  ])('%s → %s', (_name, form, ok) => {
+  ])('%s → %s', (name, form, ok) => {
     expect(validate(form)).toBe(ok);
+    // What is marked on the form says the same, but for a type the form has no fields for.
+    if (name !== 'an unknown type') expect(missingParts(form).length === 0).toBe(ok);
+  });
+
+  it.each<[string, QuizForm, string[]]>([
+    ['nothing typed, text', { ...newQuizForm(), type: 'text' }, ['quiz', 'answer']],
+    ['text_select without both', base({ type: 'text_select' }), ['textAnswer', 'textSelect']],
+    ['text_sort without lines', base({ type: 'text_sort', textSortAnswer: 'あ' }), ['textSort']],
+    ['choice: filled but none marked', choices(['A', false]), ['choiceAnswer']],
+    ['choice: every row removed', choices(), ['choices', 'choiceAnswer']],
+    ['marubatu unset', base({ type: 'marubatu' }), ['marubatu']],
+  ])('marks %s: %j', (_name, form, missing) => {
+    expect(missingParts(form)).toEqual(missing);
   });
 
   it('○ twice leaves the answer unset', () => {

@@ -10,7 +10,7 @@ import { CreateQuiz } from '@/pages/create/CreateQuiz';
 import { CreateTitle } from '@/pages/create/CreateTitle';
 import { toast } from '@/util/my_toast';
 import { choiceEntries, resultEntries, type Quiz, type Title } from '@/vo/quiz';
-import { renderInStack } from '@/widgets/testing/renderInStack';
+import { renderInStack, testNavigation } from '@/widgets/testing/renderInStack';
 
 jest.mock('@/http', () => ({
   httpGetTitleQuizChoice: jest.fn(),
@@ -93,13 +93,68 @@ describe('CreateQuiz', () => {
   };
   const sentQuiz = (call = 0) => m.httpPatchQuiz.mock.calls[call][3] as Quiz;
 
-  it('refuses a save without the required fields and sends nothing', async () => {
+  it('refuses a save without the required fields, marks them on the form and sends nothing', async () => {
     await openNew();
     expect(screen.getByText('header:クイズ作成')).toBeTruthy();
     expect(screen.getAllByLabelText(/番目の選択肢$/)).toHaveLength(1);
+    expect(screen.queryByText('入力してください。')).toBeNull();
     await press('保存');
     expect(toast).toHaveBeenCalledWith('必須を入力してください。');
     expect(m.httpPatchQuiz).not.toHaveBeenCalled();
+    expect(screen.getByText('入力してください。')).toBeTruthy();
+    expect(screen.getByText('選択肢を入力してください。')).toBeTruthy();
+    expect(screen.getByText('正解の選択肢にチェックを入れてください。')).toBeTruthy();
+    // A mark goes once its field is filled.
+    await type('クイズ（必須）', '色は？');
+    expect(screen.queryByText('入力してください。')).toBeNull();
+    await press('記述式');
+    expect(screen.getByText('入力してください。')).toBeTruthy();
+  });
+
+  describe('leaving with unsaved changes', () => {
+    const openOver = async () => {
+      await renderInStack(
+        'CreateQuiz',
+        CreateQuiz,
+        { titleId: '5', sort: 3 },
+        {
+          below: 'CreateDisplay',
+        },
+      );
+      await settle();
+    };
+    const back = () => act(async () => testNavigation.goBack());
+
+    it('leaves an untouched form at once', async () => {
+      await openOver();
+      await back();
+      expect(screen.getByText(/^route:CreateDisplay/)).toBeTruthy();
+    });
+
+    it('asks first; "キャンセル" keeps the form, "破棄" leaves', async () => {
+      await openOver();
+      await type('クイズ（必須）', '色は？');
+      await back();
+      expect(screen.getByText('変更を破棄しますか。')).toBeTruthy();
+      await press('キャンセル');
+      expect(screen.getByDisplayValue('色は？')).toBeTruthy();
+      await back();
+      await press('破棄');
+      expect(screen.getByText(/^route:CreateDisplay/)).toBeTruthy();
+    });
+
+    it('leaves without a question once the typed quiz is saved', async () => {
+      m.httpPatchQuiz.mockResolvedValueOnce('31');
+      m.httpGetQuiz.mockRejectedValueOnce(new Error('lost'));
+      await openOver();
+      await type('クイズ（必須）', '問');
+      await press('記述式');
+      await type('答え', 'パリ');
+      await press('保存');
+      await back();
+      expect(screen.queryByText('変更を破棄しますか。')).toBeNull();
+      expect(screen.getByText(/^route:CreateDisplay/)).toBeTruthy();
+    });
   });
 
   it('sends once while a save runs, then edits the saved quiz with its picture block', async () => {
@@ -128,6 +183,25 @@ describe('CreateQuiz', () => {
     m.httpPatchQuiz.mockResolvedValueOnce('31');
     await press('保存');
     expect(m.httpPatchQuiz.mock.calls[1][0]).toBe('31');
+  });
+
+  it('a new quiz whose save failed is sent again under the same key; a changed one under a new key', async () => {
+    m.httpPatchQuiz.mockResolvedValueOnce(null).mockResolvedValueOnce(null);
+    m.httpPatchQuiz.mockResolvedValueOnce(null).mockResolvedValueOnce('31');
+    await openNew();
+    await type('クイズ（必須）', '問');
+    await press('記述式');
+    await type('答え', 'パリ');
+    await press('保存');
+    await press('保存');
+    await type('答え', 'ローマ');
+    await press('保存');
+    await press('保存');
+    const keys = m.httpPatchQuiz.mock.calls.map((c) => c[4]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[3]).toBe(keys[2]);
+    expect(screen.getByLabelText('画像を設定')).toBeTruthy();
   });
 
   it('keeps what was typed on a failed save, and tries the same new quiz again', async () => {
@@ -221,6 +295,18 @@ describe('CreateTitle', () => {
   };
   const sentTitle = (call = 0) => m.httpPatchTitle.mock.calls[call][2] as Title;
 
+  it('asks before leaving with typed changes; an edit typed back to the saved text leaves at once', async () => {
+    await renderInStack('CreateTitle', CreateTitle, { titleId: '5' }, { below: 'CreateDisplay' });
+    await settle();
+    await type('タイトル（必須）', '世界の首都！');
+    await act(async () => testNavigation.goBack());
+    expect(screen.getByText('変更を破棄しますか。')).toBeTruthy();
+    await press('キャンセル');
+    await type('タイトル（必須）', '世界の首都');
+    await act(async () => testNavigation.goBack());
+    expect(screen.getByText(/^route:CreateDisplay/)).toBeTruthy();
+  });
+
   it('fills the form and sends the new category with everything unchanged', async () => {
     m.httpPatchTitle.mockResolvedValueOnce(true);
     await open();
@@ -304,6 +390,21 @@ describe('CreateDisplay', () => {
     expect(m.httpPatchQuizSort.mock.calls[0][1].map((q) => q.id)).toEqual([33, 31, 32]);
     expect(toast).toHaveBeenCalledWith('エラー');
     expect(order()[0]).toBe('イギリスの首都は？');
+  });
+
+  it('asks before leaving with an unsaved order, and not once it is saved', async () => {
+    await renderInStack('CreateDisplay', CreateDisplay, { titleId: '5' }, { below: 'Home' });
+    await settle();
+    await press('2番目のクイズの順番を変更');
+    await press('上へ');
+    await act(async () => testNavigation.goBack());
+    expect(screen.getByText('変更を破棄しますか。')).toBeTruthy();
+    await press('キャンセル');
+    m.httpPatchQuizSort.mockResolvedValueOnce(true);
+    await press('クイズの順番を保存');
+    await act(async () => testNavigation.goBack());
+    expect(screen.queryByText('変更を破棄しますか。')).toBeNull();
+    expect(screen.getByText(/^route:Home/)).toBeTruthy();
   });
 
   it('deletes a quiz after the question and shows the service order again', async () => {
