@@ -11,7 +11,7 @@ import { MaterialCommunityIcons } from '@/platform/icons';
 import { keyboard } from '@/platform/keyboard';
 import { openOutside } from '@/platform/outsideLink';
 import { appPlatform } from '@/platform/store';
-import { FONT_FAMILY, useColors } from '@/theme';
+import { FONT_FAMILY, space, useColors } from '@/theme';
 import { getText, readSignIn } from '@/util/session';
 import { userIconUrl } from '@/widgets/imageUrl';
 import { UserIcon } from '@/widgets/UserIcon';
@@ -218,15 +218,20 @@ export function DrawerWidget({ open, onClose }: DrawerProps) {
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
   content: { flexGrow: 1 },
-  header: { height: 100, justifyContent: 'flex-end', paddingHorizontal: 16, paddingBottom: 14 },
+  header: {
+    height: 100,
+    justifyContent: 'flex-end',
+    paddingHorizontal: space.lg,
+    paddingBottom: 14,
+  },
   appName: { fontSize: 24, fontWeight: '700', fontFamily: FONT_FAMILY },
   who: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   whoText: { flex: 1, fontSize: 14, fontFamily: FONT_FAMILY },
@@ -235,8 +240,8 @@ const styles = StyleSheet.create({
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 24,
-    paddingHorizontal: 16,
+    gap: space.xl,
+    paddingHorizontal: space.lg,
   },
   label: { fontSize: 16, fontFamily: FONT_FAMILY },
 });

@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { MyColors } from '@/const';
-import { FONT_FAMILY } from '@/theme';
+import { FONT_FAMILY, space } from '@/theme';
 
 /** How long a message stays, in milliseconds (a platform "short" toast). */
 export const TOAST_DURATION_MS = 1000;
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     maxWidth: '80%',
     backgroundColor: MyColors.toastRed,
     borderRadius: 8,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     paddingVertical: 10,
   },
   text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', fontFamily: FONT_FAMILY },

@@ -6,7 +6,7 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 
 export interface BarMenuEntry {
@@ -69,9 +69,9 @@ const styles = StyleSheet.create({
     minWidth: 160,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 4,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
     elevation: 4,
     boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
   },
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.lg },
 });

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 
 interface Props {
@@ -55,13 +55,13 @@ export class ErrorBoundary extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   message: { marginBottom: 20, textAlign: 'center' },
   button: {
     minHeight: 48,
     justifyContent: 'center',
     borderRadius: 24,
-    paddingHorizontal: 24,
+    paddingHorizontal: space.xl,
   },
   pressed: { opacity: 0.7 },
   buttonText: { fontSize: 16 },

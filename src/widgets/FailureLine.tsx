@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 
 export const LOAD_FAILED = '読み込めませんでした。';
@@ -38,13 +38,13 @@ export function FailureLine({
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', padding: 16, gap: 12 },
+  row: { alignItems: 'center', padding: space.lg, gap: space.md },
   message: { textAlign: 'center' },
   // A touch target of at least 48 × 48.
   button: {
     minHeight: 48,
     minWidth: 96,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     borderRadius: 24,
     borderWidth: 1,
     alignItems: 'center',

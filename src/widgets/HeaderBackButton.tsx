@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 
 export const BACK_LABEL = '戻る';
 
@@ -27,6 +27,6 @@ export function HeaderBackButton({ onPress }: { onPress?: () => void }) {
 
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  arrow: { marginLeft: 8 },
+  arrow: { marginLeft: space.sm },
   pressed: { opacity: 0.5 },
 });

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigation';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 
 export function LinkWebViewWidget({ label, url }: { label: string; url: string }) {
@@ -25,6 +25,6 @@ export function LinkWebViewWidget({ label, url }: { label: string; url: string }
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   // A 48-point target around the small text.
-  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 4 },
+  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.sm, borderRadius: 4 },
   label: { fontSize: 14 },
 });

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ActivityIndicator } from '@/platform/paper';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { FailureLine } from '@/widgets/FailureLine';
 
 export function Loading({
@@ -27,5 +27,5 @@ export function Loading({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
 });

@@ -16,7 +16,7 @@ import {
 
 import { ActivityIndicator } from '@/platform/paper';
 import { PullToRefresh } from '@/platform/pullToRefresh';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { type EndlessList, loaderInView } from '@/util/paging';
 import type { TitleSummary } from '@/vo/titleSummary';
 import { AppText } from '@/widgets/AppText';
@@ -215,7 +215,7 @@ export function PagedTitleList({
 
 const styles = StyleSheet.create({
   // A 32 × 32 indicator, centred, 8 points below the last row.
-  loader: { alignItems: 'center', paddingTop: 8, height: LOADER_HEIGHT },
+  loader: { alignItems: 'center', paddingTop: space.sm, height: LOADER_HEIGHT },
   end: { height: 0 },
-  empty: { marginTop: 28, paddingHorizontal: 16, textAlign: 'center' },
+  empty: { marginTop: 28, paddingHorizontal: space.lg, textAlign: 'center' },
 });

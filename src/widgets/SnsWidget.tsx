@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/widgets/AppText';
 import { assetFor, snsImages } from '@/widgets/assets';
+import { space } from '@/theme';
 
 /** The subtitle: the address prefix without any "www.", then the value. */
 export function snsSubtitle(prefix: string, value: string): string {
@@ -37,8 +38,13 @@ export function SnsWidget({ url, label, value }: { url: string; label: string; v
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  icon: { width: 32, height: 32, marginRight: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
+  icon: { width: 32, height: 32, marginRight: space.lg },
   text: { flex: 1 },
   subtitle: { fontSize: 13 },
 });

@@ -4,7 +4,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useOpenDrawer } from '@/widgets/drawerOpener';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 
 export interface TabAppBarAction {
@@ -67,14 +67,14 @@ const styles = StyleSheet.create({
     height: TAB_APP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     zIndex: 1,
     ...Platform.select({
       android: { elevation: 1 },
       default: { borderBottomWidth: StyleSheet.hairlineWidth },
     }),
   },
-  title: { flex: 1, marginHorizontal: 12, fontSize: 20 },
+  title: { flex: 1, marginHorizontal: space.md, fontSize: 20 },
   titleCentred: { textAlign: 'center' },
   iconButton: {
     width: 48,

@@ -4,7 +4,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigation';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import type { TitleSummary } from '@/vo/titleSummary';
 import { AppText } from '@/widgets/AppText';
 import { titleCoverSource, userIconUrl } from '@/widgets/imageUrl';
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   fullText: { flex: 1, marginLeft: PAD - 2, justifyContent: 'center', minHeight: 48 },
   title: { fontWeight: 'bold', fontSize: 15, lineHeight: TITLE_LINE },
-  meta: { fontSize: 13, lineHeight: META_LINE, marginTop: 2 },
+  meta: { fontSize: 13, lineHeight: META_LINE, marginTop: space.xxs },
   small: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -224,6 +224,6 @@ const styles = StyleSheet.create({
   },
   smallCover: { borderRadius: 6 },
   smallText: { flex: 1, marginLeft: 10 },
-  thumb: { borderRadius: 8, overflow: 'hidden', marginRight: 8 },
+  thumb: { borderRadius: 8, overflow: 'hidden', marginRight: space.sm },
   thumbTitle: { fontSize: 13, padding: 6 },
 });

@@ -4,7 +4,7 @@ import React, { useEffect, useId, useState } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
 import { Profile } from '@/vo/profile';
@@ -260,8 +260,8 @@ function CancelActionRow({
 const styles = StyleSheet.create({
   dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
   scrollArea: { paddingHorizontal: 0, maxHeight: 440 },
-  fields: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
+  fields: { paddingHorizontal: space.xl, paddingVertical: space.sm, gap: space.sm },
   profileField: { minHeight: 96, maxHeight: 96 },
   button: { minHeight: 48, minWidth: 64, justifyContent: 'center' },
-  menu: { alignItems: 'center', gap: 8, paddingTop: 24 },
+  menu: { alignItems: 'center', gap: space.sm, paddingTop: space.xl },
 });

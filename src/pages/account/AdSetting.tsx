@@ -77,8 +77,8 @@ export function AdSetting(_props: ScreenProps<'AdSetting'>) {
 
 const styles = StyleSheet.create({
   scroll: { padding: space.lg, paddingBottom: space.xxxl },
-  intro: { marginTop: 8 },
-  row: { marginTop: 12, gap: 4 },
-  save: { marginTop: 24 },
+  intro: { marginTop: space.sm },
+  row: { marginTop: space.md, gap: space.xs },
+  save: { marginTop: space.xl },
   saveContent: { minHeight: 48 },
 });

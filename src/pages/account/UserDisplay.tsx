@@ -20,7 +20,7 @@ import {
 import { IconAction } from '@/pages/account/IconAction';
 import { shareText } from '@/pages/play/shareText';
 import { openOutside } from '@/platform/outsideLink';
-import { type Palette, useColors } from '@/theme';
+import { type Palette, space, useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
@@ -290,10 +290,10 @@ function UserBody({
 }
 
 const styles = StyleSheet.create({
-  page: { paddingBottom: 24 },
+  page: { paddingBottom: space.xl },
   header: { width: '100%', overflow: 'hidden' },
-  loading: { paddingTop: 32 },
-  body: { padding: 12, gap: 6, width: '100%', maxWidth: 744, alignSelf: 'center' },
+  loading: { paddingTop: space.xxl },
+  body: { padding: space.md, gap: 6, width: '100%', maxWidth: 744, alignSelf: 'center' },
   iconRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   follow: {
     minHeight: 48,
@@ -305,13 +305,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   followText: { fontWeight: '700' },
-  name: { fontSize: 22, fontWeight: '700', marginTop: 4 },
-  detail: { marginVertical: 4 },
+  name: { fontSize: 22, fontWeight: '700', marginTop: space.xs },
+  detail: { marginVertical: space.xs },
   webRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  webIcon: { marginHorizontal: 12 },
+  webIcon: { marginHorizontal: space.md },
   webText: { flexShrink: 1 },
   // The row is 30 points high; each button reaches 48 × 48 beyond it for the finger.
-  snsRow: { flexDirection: 'row', height: 30, alignItems: 'center', gap: 4, marginVertical: 9 },
+  snsRow: {
+    flexDirection: 'row',
+    height: 30,
+    alignItems: 'center',
+    gap: space.xs,
+    marginVertical: 9,
+  },
   snsButton: {
     width: 48,
     height: 48,
@@ -321,12 +327,16 @@ const styles = StyleSheet.create({
   },
   snsImage: { width: 30, height: 30 },
   bold: { fontWeight: '700' },
-  titlesHead: { borderBottomWidth: StyleSheet.hairlineWidth, marginTop: 12, paddingBottom: 4 },
+  titlesHead: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    marginTop: space.md,
+    paddingBottom: space.xs,
+  },
   titlesHeading: { fontWeight: '700' },
   titleRow: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   menuRow: { flexDirection: 'row', alignItems: 'center' },

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { httpGetUserHistory } from '@/http';
 import { ListScreen } from '@/pages/bar_option/ListScreen';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { readUUID } from '@/util/my_uuid';
 import { type PlayHistoryEntry, playHistoryOf } from '@/vo/playHistory';
 import { AppText } from '@/widgets/AppText';
@@ -48,12 +48,12 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 8,
-    marginTop: 8,
-    paddingHorizontal: 16,
+    marginHorizontal: space.sm,
+    marginTop: space.sm,
+    paddingHorizontal: space.lg,
     paddingVertical: 14,
     borderRadius: 4,
   },
   name: { flex: 1 },
-  score: { marginLeft: 12, fontWeight: 'bold' },
+  score: { marginLeft: space.md, fontWeight: 'bold' },
 });

@@ -327,8 +327,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   summaryHead: { flexDirection: 'row', alignItems: 'center' },
   summaryToggle: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  summaryBody: { gap: 6, paddingTop: 4 },
-  quizActions: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  summaryBody: { gap: 6, paddingTop: space.xs },
+  quizActions: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
   position: { minWidth: 28, textAlign: 'center' },
   // Room for the floating buttons under the last card.
   free: { height: 140 },

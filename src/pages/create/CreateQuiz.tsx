@@ -497,8 +497,8 @@ export function CreateQuiz({ route, navigation }: ScreenProps<'CreateQuiz'>) {
 
 const styles = StyleSheet.create({
   scroll: { paddingBottom: space.xl },
-  card: { gap: 12 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  card: { gap: space.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   typeButton: {
     flexBasis: '30%',
     flexGrow: 1,
@@ -509,7 +509,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   inert: { opacity: 0.45 },
-  maruRow: { flexDirection: 'row', gap: 12 },
+  maruRow: { flexDirection: 'row', gap: space.md },
   maru: {
     flex: 1,
     height: 120,
@@ -519,8 +519,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   maruMark: { fontSize: 72, lineHeight: 96 },
-  rows: { gap: 8 },
-  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  rows: { gap: space.sm },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   grow: { flex: 1 },
   addChoice: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
   buttonContent: { minHeight: 48 },

@@ -235,7 +235,7 @@ export function CreateTitle({ route, navigation }: ScreenProps<'CreateTitle'>) {
 
 const styles = StyleSheet.create({
   scroll: { paddingBottom: space.xl },
-  card: { gap: 12 },
+  card: { gap: space.md },
   dropdown: {
     alignSelf: 'flex-start',
     minHeight: 48,
@@ -243,17 +243,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
-    paddingLeft: 16,
-    paddingRight: 8,
+    gap: space.sm,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
     borderWidth: 1,
     borderRadius: 24,
   },
-  band: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  band: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   // The message field is three times as wide as the percent field, whatever the row's width.
   percent: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   // Room for three digits in a narrow field.
-  percentText: { paddingHorizontal: 8, minWidth: 0 },
+  percentText: { paddingHorizontal: space.sm, minWidth: 0 },
   above: { flexShrink: 0 },
   result: { flexGrow: 3, flexShrink: 3, flexBasis: 0, minWidth: 0 },
   addBand: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
@@ -261,5 +261,5 @@ const styles = StyleSheet.create({
   free: { height: 240 },
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
   choices: { maxHeight: 420, paddingHorizontal: 0 },
-  choice: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24 },
+  choice: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.xl },
 });

@@ -6,7 +6,7 @@ import React, { type ComponentProps, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { MainLargeButton } from '@/widgets/MainLargeButton';
 
@@ -203,16 +203,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,
-    gap: 8,
+    gap: space.sm,
   },
-  checkWithText: { justifyContent: 'flex-start', paddingRight: 8 },
+  checkWithText: { justifyContent: 'flex-start', paddingRight: space.sm },
   checkText: { flexShrink: 1 },
   card: {
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
-    marginHorizontal: 12,
-    marginTop: 12,
-    padding: 12,
+    marginHorizontal: space.md,
+    marginTop: space.md,
+    padding: space.md,
   },
   // The round button sits 16 points up and left of its place's lower right corner, 104 wide.
   addPlace: {
@@ -223,15 +223,15 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
   },
-  barButton: { marginRight: 8, minHeight: 40 },
+  barButton: { marginRight: space.sm, minHeight: 40 },
   barButtonContent: { minHeight: 48 },
   picture: { width: '100%', borderRadius: 4 },
   pictureActions: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    marginTop: 8,
-    gap: 8,
+    marginTop: space.sm,
+    gap: space.sm,
   },
   pictureButton: { minHeight: 48, justifyContent: 'center' },
 });

@@ -31,7 +31,7 @@ import { ImportProblems } from '@/pages/create/ImportProblems';
 import { baseUrl } from '@/config';
 import { pickDocumentBytes } from '@/platform/documentPicker';
 import { PullToRefresh } from '@/platform/pullToRefresh';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
 import { useCreationKey } from '@/util/creationKey';
 import { toast } from '@/util/my_toast';
@@ -363,19 +363,19 @@ export function HomeCreate() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  signIn: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  signIn: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   fileRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     flexWrap: 'wrap',
-    paddingHorizontal: 8,
-    paddingTop: 8,
+    paddingHorizontal: space.sm,
+    paddingTop: space.sm,
   },
   buttonContent: { minHeight: 48 },
-  info: { paddingHorizontal: 16, paddingTop: 8 },
-  empty: { marginTop: 28, paddingHorizontal: 16, textAlign: 'center' },
-  adRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  info: { paddingHorizontal: space.lg, paddingTop: space.sm },
+  empty: { marginTop: 28, paddingHorizontal: space.lg, textAlign: 'center' },
+  adRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space.sm },
   category: { flex: 1 },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   // Wide screens keep the cards at a readable width, like the editors.

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useFocusGuard } from '@/pages/account/AccountDialogs';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 
 export function ImportProblems({
@@ -61,8 +61,8 @@ export function ImportProblems({
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
-  area: { maxHeight: 320, paddingHorizontal: 24 },
+  area: { maxHeight: 320, paddingHorizontal: space.xl },
   line: { paddingVertical: 6 },
-  actions: { flexWrap: 'wrap', gap: 8 },
-  buttonContent: { minHeight: 48, paddingHorizontal: 8 },
+  actions: { flexWrap: 'wrap', gap: space.sm },
+  buttonContent: { minHeight: 48, paddingHorizontal: space.sm },
 });

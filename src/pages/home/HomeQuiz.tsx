@@ -16,7 +16,7 @@ import { HomePlayQuiz } from '@/pages/home/HomePlayQuiz';
 import { HomePlayRandom } from '@/pages/home/HomePlayRandom';
 import { HomePlayTitle } from '@/pages/home/HomePlayTitle';
 import { PageShownContext } from '@/pages/home/pageShown';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { TabAppBar } from '@/widgets/TabAppBar';
 
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  label: { fontSize: 13, margin: 4 },
+  label: { fontSize: 13, margin: space.xs },
 });
 
 /**

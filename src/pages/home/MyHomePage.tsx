@@ -40,7 +40,7 @@ import { launchRoute } from '@/pages/home/launchLink';
 import { getInitialLink } from '@/platform/initialLink';
 import { Button, Dialog, Portal } from '@/platform/paper';
 import { appPlatform } from '@/platform/store';
-import { FONT_FAMILY, useColors } from '@/theme';
+import { FONT_FAMILY, space, useColors } from '@/theme';
 import { lazyScreen } from '@/util/lazyScreen';
 import { readUUID } from '@/util/my_uuid';
 import { useAnswer } from '@/util/useAnswer';
@@ -407,7 +407,7 @@ const styles = StyleSheet.create({
   },
   updateCard: {
     height: 260,
-    padding: 16,
+    padding: space.lg,
     borderRadius: 8,
     justifyContent: 'space-between',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',

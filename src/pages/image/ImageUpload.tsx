@@ -15,6 +15,7 @@ import { PHOTO_BLACK, PhotoBarButton, useSettleOnLeave } from '@/pages/image/pho
 import { imageCache } from '@/platform/imageCache';
 import { toast } from '@/util/my_toast';
 import { settleResult } from '@/util/screenResult';
+import { space } from '@/theme';
 
 type UploadParams = RootStackParamList['ImageUpload'];
 
@@ -105,6 +106,6 @@ export function ImageUpload({ route, navigation }: ScreenProps<'ImageUpload'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PHOTO_BLACK, padding: 16 },
+  page: { flex: 1, backgroundColor: PHOTO_BLACK, padding: space.lg },
   picture: { flex: 1, width: '100%' },
 });

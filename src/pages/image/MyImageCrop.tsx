@@ -31,7 +31,7 @@ import {
   PhotoBarButton,
   useSettleOnLeave,
 } from '@/pages/image/photoBar';
-import { FONT_FAMILY } from '@/theme';
+import { FONT_FAMILY, space } from '@/theme';
 import { renderCrop } from '@/util/image_crop';
 import { toast } from '@/util/my_toast';
 import { settleResult } from '@/util/screenResult';
@@ -148,7 +148,7 @@ export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
           })}
         </View>
       ) : null}
-      <View style={[styles.tools, { paddingBottom: 8 + insets.bottom }]}>
+      <View style={[styles.tools, { paddingBottom: space.sm + insets.bottom }]}>
         <ToolButton
           icon="magnify-minus-outline"
           label="縮小"
@@ -222,27 +222,27 @@ const styles = StyleSheet.create({
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     textAlign: 'center',
-    padding: 24,
+    padding: space.xl,
   },
   hint: {
     color: ON_PHOTO_MUTED,
     fontFamily: FONT_FAMILY,
     fontSize: 13,
     textAlign: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
   },
   shapes: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     gap: 6,
   },
   shape: {
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     borderRadius: 24,
     borderWidth: 1,
     borderColor: ON_PHOTO_MUTED,
@@ -252,7 +252,12 @@ const styles = StyleSheet.create({
   shapeSelected: { backgroundColor: ON_PHOTO, borderColor: ON_PHOTO },
   shapeText: { color: ON_PHOTO, fontFamily: FONT_FAMILY, fontSize: 13 },
   shapeTextSelected: { color: PHOTO_BLACK },
-  tools: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 8, gap: 24 },
+  tools: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    paddingVertical: space.sm,
+    gap: space.xl,
+  },
   tool: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
 });

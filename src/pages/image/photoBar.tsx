@@ -8,7 +8,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-
 
 import type { AppNavigation } from '@/navigation';
 import { Button } from '@/platform/paper';
-import { FONT_FAMILY, photoColors } from '@/theme';
+import { FONT_FAMILY, photoColors, space } from '@/theme';
 import { settleResult } from '@/util/screenResult';
 
 export const {
@@ -98,10 +98,10 @@ export function useSettleOnLeave(navigation: AppNavigation, resultKey: string): 
 
 const styles = StyleSheet.create({
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  arrow: { marginLeft: 8 },
+  arrow: { marginLeft: space.sm },
   pressed: { opacity: 0.5 },
-  row: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
-  spinner: { marginRight: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginRight: space.sm },
+  spinner: { marginRight: space.sm },
   button: { borderColor: ON_PHOTO, borderRadius: 24 },
   inert: { opacity: 0.6 },
   content: { minHeight: 48, minWidth: 64 },

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { httpGetBlockUsers, httpPostProblemBlock } from '@/http';
 import type { ScreenProps } from '@/navigation';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { useAnswer } from '@/util/useAnswer';
 import { AppText } from '@/widgets/AppText';
 import { FailureLine } from '@/widgets/FailureLine';
@@ -74,13 +74,13 @@ const NO_BLOCKS = 'ブロックしているユーザーはいません。';
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { justifyContent: 'center' },
-  empty: { marginTop: 28, paddingHorizontal: 16, textAlign: 'center' },
+  empty: { marginTop: 28, paddingHorizontal: space.lg, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    gap: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    gap: space.md,
     borderBottomWidth: 1,
   },
   name: { flex: 1 },

@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import { httpPostBlockCheck, httpPostProblemBlock } from '@/http';
 import type { ScreenProps } from '@/navigation';
 import { blockedOf } from '@/pages/account/accountRules';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
@@ -55,7 +55,7 @@ export function ProblemBlockPost({ route }: ScreenProps<'ProblemBlockPost'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
   card: { width: '100%', maxWidth: 560, borderRadius: 12, padding: 20, gap: 20 },
   note: { lineHeight: 24 },
   buttonContent: { minHeight: 48 },

@@ -82,7 +82,7 @@ export function ProblemReportPost({ route }: ScreenProps<'ProblemReportPost'>) {
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
-  card: { width: '100%', maxWidth: 560, borderRadius: 12, padding: 20, gap: 16 },
+  card: { width: '100%', maxWidth: 560, borderRadius: 12, padding: 20, gap: space.lg },
   // Three to ten visible lines; longer texts scroll inside the field.
   field: { minHeight: LINE_HEIGHT * 3 + 32, maxHeight: LINE_HEIGHT * 10 + 32 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },

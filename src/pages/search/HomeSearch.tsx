@@ -12,7 +12,7 @@ import { useAppNavigation } from '@/navigation';
 import { useBarOptionActions } from '@/pages/bar_option/barActions';
 import { SEARCH_HINT } from '@/pages/search/Search';
 import { type SearchSection, searchSections } from '@/pages/search/searchRules';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { useAnswer } from '@/util/useAnswer';
 import type { TitleSummary } from '@/vo/titleSummary';
 import { AppText } from '@/widgets/AppText';
@@ -177,33 +177,33 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 24,
-    marginHorizontal: 12,
-    marginVertical: 8,
-    paddingHorizontal: 12,
+    marginHorizontal: space.md,
+    marginVertical: space.sm,
+    paddingHorizontal: space.md,
     height: 48,
   },
-  searchHint: { marginLeft: 8, fontSize: 15 },
-  content: { paddingBottom: 24 },
+  searchHint: { marginLeft: space.sm, fontSize: 15 },
+  content: { paddingBottom: space.xl },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
-    paddingRight: 4,
-    paddingTop: 8,
+    paddingLeft: space.md,
+    paddingRight: space.xs,
+    paddingTop: space.sm,
   },
   headingText: { flex: 1, fontSize: 17 },
   // A 48-point target around the small text.
-  more: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 8 },
+  more: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: space.sm },
   moreText: { fontSize: 14 },
-  strip: { paddingHorizontal: 12, alignItems: 'flex-start' },
+  strip: { paddingHorizontal: space.md, alignItems: 'flex-start' },
   moreTile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    paddingHorizontal: 8,
-    paddingTop: 16,
+    paddingHorizontal: space.sm,
+    paddingTop: space.lg,
   },
-  button: { margin: 4 },
+  button: { margin: space.xs },
   buttonContent: { minHeight: 48 },
 });

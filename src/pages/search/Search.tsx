@@ -20,7 +20,7 @@ import {
 import { httpGetSearchTitlesPage } from '@/http';
 import type { ScreenProps } from '@/navigation';
 import { NO_HISTORY, NOT_FOUND, putHistory, submittedWord } from '@/pages/search/searchRules';
-import { FONT_FAMILY, useColors } from '@/theme';
+import { FONT_FAMILY, space, useColors } from '@/theme';
 import { decodeTitlePage, useEndlessList } from '@/util/paging';
 import { getList, setList } from '@/util/session';
 import { useAnswer } from '@/util/useAnswer';
@@ -224,8 +224,8 @@ const styles = StyleSheet.create({
   historyRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingLeft: space.lg,
+    paddingRight: space.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   historyWord: {
@@ -233,8 +233,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingVertical: 12,
+    paddingVertical: space.md,
   },
-  historyText: { flex: 1, marginLeft: 12 },
-  noHistory: { marginTop: 28, paddingHorizontal: 16, textAlign: 'center' },
+  historyText: { flex: 1, marginLeft: space.md },
+  noHistory: { marginTop: 28, paddingHorizontal: space.lg, textAlign: 'center' },
 });
