@@ -4,9 +4,10 @@
 // verdict's pop (none under reduced motion), the keyboard inside a play, and screenshots of
 // the play and result screens in light and dark, phone and tablet.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { axeCheck, launchBrowser, newAppPage, screenshot } from './harness.mjs';
+import { axeCheck, launchBrowser, newAppPage, screenshot, serviceUrl } from './harness.mjs';
 
 const TITLE = '日本の都道府県クイズ';
 const TABLET = { width: 820, height: 1180 };
@@ -35,14 +36,19 @@ async function withPlayPage(modes, contextOptions, run) {
   }
 }
 
-/** The seed's title through a word search, then "開始". */
-async function startTitle(page) {
+/** The seed's title page, through a word search. */
+async function openTitle(page) {
   await page.getByText('見つける', { exact: true }).first().click();
   await page.getByLabel('キーワードからさがす', { exact: true }).first().click();
   const field = page.getByTestId('search-field');
   await field.fill('都道府県');
   await field.press('Enter');
   await page.getByTestId('search-results').getByText(TITLE, { exact: true }).first().click();
+}
+
+/** The seed's title page, then "開始". */
+async function startTitle(page) {
+  await openTitle(page);
   await page.getByRole('button', { name: '開始' }).click();
   await page.getByTestId('quiz-play').waitFor();
 }
@@ -52,6 +58,29 @@ const button = (page, name) => play(page).getByRole('button', { name, exact: tru
 const progress = (page, text) => page.getByText(text, { exact: true }).last().waitFor();
 const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 const leaveQuestion = (page) => page.getByText('プレイをやめますか？', { exact: false });
+/** What has the focus: its accessible name, "body" for the page itself. */
+const focused = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (el == null || el === document.body) return 'body';
+    return el.getAttribute('aria-label') ?? el.textContent;
+  });
+
+/** Waits until the focus is on the control named `name`. */
+async function focusIs(page, name) {
+  await page
+    .waitForFunction((want) => document.activeElement?.getAttribute('aria-label') === want, name, {
+      timeout: 5000,
+    })
+    .catch(async () => assert.fail(`focus on ${name}, not on ${await focused(page)}`));
+}
+
+/** Presses an arrow key until the focus reaches `name` (within a group, it wraps round). */
+async function arrowTo(page, key, name) {
+  for (let i = 0; i < 8 && (await focused(page)) !== name; i++) await page.keyboard.press(key);
+  assert.equal(await focused(page), name);
+}
+
 /** Waits until the element and everything around it are fully drawn (dialogs fade in). */
 async function opaque(locator) {
   await locator.waitFor();
@@ -261,4 +290,110 @@ describe('playing', () => {
       });
     });
   }
+
+  test('the keyboard alone: arrows in the groups, the focus always on the next useful control', async () => {
+    await withPlayPage({}, {}, async (page) => {
+      await startTitle(page);
+      // The play opens with the focus on the first choice, and the arrows go round the choices.
+      const first = await button(page, '仙台市')
+        .locator('xpath=..')
+        .locator('[role="button"]')
+        .first()
+        .getAttribute('aria-label');
+      await focusIs(page, first);
+      await page.keyboard.press('ArrowUp');
+      assert.notEqual(await focused(page), first);
+      await page.keyboard.press('ArrowDown');
+      await focusIs(page, first);
+      await arrowTo(page, 'ArrowDown', '仙台市');
+      // Space answers as Enter does; the revealed panel's "次へ" takes the focus.
+      await page.keyboard.press(' ');
+      await page.getByTestId('verdict').waitFor();
+      await focusIs(page, '次へ');
+      await page.keyboard.press('Enter');
+      await progress(page, '2 / 5');
+      await focusIs(page, '○ 正しい');
+      await page.keyboard.press('ArrowRight');
+      await focusIs(page, '× 正しくない');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('verdict').waitFor();
+      await focusIs(page, '次へ');
+      await page.keyboard.press('Enter');
+      await progress(page, '3 / 5');
+      await focusIs(page, '答えを入力');
+      await page.keyboard.type('香川県');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('verdict').waitFor();
+      await focusIs(page, '次へ');
+      await page.keyboard.press('Enter');
+      // Picked tiles: a tile used up hands the focus to the next one.
+      await progress(page, '4 / 5');
+      await arrowTo(page, 'ArrowRight', 'な');
+      await page.keyboard.press('Enter');
+      assert.notEqual(await focused(page), 'な');
+      assert.notEqual(await focused(page), 'body');
+      await arrowTo(page, 'ArrowRight', 'は');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('verdict').waitFor();
+      await focusIs(page, '次へ');
+      await page.keyboard.press('Enter');
+      // Ordered characters: each pick offers a new line, and the focus stays on its tiles.
+      await progress(page, '5 / 5');
+      for (const ch of ['ふ', 'じ', 'さ', 'ん']) {
+        await arrowTo(page, 'ArrowRight', ch);
+        await page.keyboard.press('Enter');
+        assert.notEqual(await focused(page), 'body', `after ${ch}`);
+      }
+      await page.getByTestId('verdict').waitFor();
+      await focusIs(page, '次へ');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('score').waitFor();
+      assert.equal(await page.getByTestId('score').getAttribute('aria-label'), '100点');
+    });
+  });
+
+  test('the review stars: the arrows choose along the row, Space chooses as Enter does', async () => {
+    const suffix = randomUUID().slice(0, 8);
+    const user = { mail: `stars-${suffix}@kelmor.example`, password: `pw-${suffix}-stars` };
+    const res = await fetch(new URL('register', serviceUrl()), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        name: '星のテスト',
+        account: `stars_${suffix}`,
+        mail: user.mail,
+        password: user.password,
+        password_confirmation: user.password,
+      }),
+    });
+    assert.equal(res.status, 200, 'sign-up refused');
+    await withPlayPage({}, {}, async (page) => {
+      await page.getByRole('tab', { name: 'アカウント', exact: true }).click();
+      await page.getByTestId('login-mail').fill(user.mail);
+      await page.getByTestId('login-password').fill(user.password);
+      await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+      await page.getByTestId('account-column').waitFor();
+      await openTitle(page);
+      await page.getByRole('button', { name: 'レビューする', exact: true }).click();
+      const star = (k) => page.getByRole('radio', { name: `${k}つ星`, exact: true });
+      await star(1).waitFor();
+      await star(1).focus();
+      await page.keyboard.press(' ');
+      assert.equal(await star(1).getAttribute('aria-checked'), 'true');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await focusIs(page, '3つ星');
+      assert.equal(await star(3).getAttribute('aria-checked'), 'true');
+      await page.keyboard.press('ArrowLeft');
+      assert.equal(await star(2).getAttribute('aria-checked'), 'true');
+      await star(5).focus();
+      await page.keyboard.press(' ');
+      assert.equal(await star(5).getAttribute('aria-checked'), 'true');
+      assert.equal(await star(2).getAttribute('aria-checked'), 'false');
+      await page.keyboard.press('ArrowRight');
+      await focusIs(page, '1つ星');
+      await screenshot(page, 'playing-review-stars');
+    });
+  });
 });

@@ -15,6 +15,7 @@ import { PlayFeedback } from '@/pages/play/PlayFeedback';
 import { LAST_SECONDS, secondsLeft } from '@/pages/play/playRules';
 import { SoundDialog } from '@/pages/play/SoundDialog';
 import { type PlayActions, usePlaySession } from '@/pages/play/usePlaySession';
+import { focusKeys } from '@/platform/focusKeys';
 import { keyboard } from '@/platform/keyboard';
 import { useColors } from '@/theme';
 import { useAnswer } from '@/util/useAnswer';
@@ -88,6 +89,12 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
   );
 
   const feedbackShown = state.showFeedback && state.feedback != null;
+  // When an answer, a tile or the next quiz takes the focused control away, the focus goes on
+  // to the next useful one: the panel's "次へ", else the input's first control.
+  const answerArea = useRef<View>(null);
+  useEffect(() => {
+    focusKeys.rescue(answerArea.current, feedbackShown ? 'last' : 'first');
+  }, [state.index, state.answer, feedbackShown]);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   return (
@@ -109,11 +116,18 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
           showFeedback={state.showFeedback}
           actions={actions}
         />
-        {feedbackShown && state.feedback ? (
-          <PlayFeedback feedback={state.feedback} onNext={actions.next} animate={!reducedMotion} />
-        ) : (
-          <QuestionInput state={state} actions={actions} />
-        )}
+        <View ref={answerArea}>
+          {feedbackShown && state.feedback ? (
+            <PlayFeedback
+              feedback={state.feedback}
+              onNext={actions.next}
+              animate={!reducedMotion}
+            />
+          ) : (
+            // A new input per quiz, so the focus starts on its first control.
+            <QuestionInput key={state.index} state={state} actions={actions} />
+          )}
+        </View>
       </ScrollView>
       {/* Screen readers hear the verdict as it comes (a live region on the web). */}
       <View aria-live="polite" style={styles.offscreen} testID="verdict-live">

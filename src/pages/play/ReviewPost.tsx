@@ -8,6 +8,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { httpPostReview } from '@/http';
 import type { ScreenProps } from '@/navigation';
 import { useOwnReview } from '@/pages/play/useOwnReview';
+import { focusKeys } from '@/platform/focusKeys';
 import { space, useColors } from '@/theme';
 import { useCreationKey } from '@/util/creationKey';
 import { toast } from '@/util/my_toast';
@@ -74,7 +75,13 @@ export function ReviewPost({ route }: ScreenProps<'ReviewPost'>) {
 
   return (
     <Page scroll wide surface="card" style={styles.page}>
-      <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel="評価">
+      <View
+        style={styles.stars}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="評価"
+        // The arrows move along the stars and choose the one they reach.
+        {...focusKeys.groupKeys((position) => setChosen(position + 1))}
+      >
         {[1, 2, 3, 4, 5].map((k) => (
           <Pressable
             key={k}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { type AnswerState, choiceColors, type Question } from '@/pages/play/judge';
 import { MarkBox } from '@/pages/play/inputs/MarkBox';
+import { focusKeys } from '@/platform/focusKeys';
 
 interface Props {
   question: Question;
@@ -14,7 +15,7 @@ interface Props {
 export function ChoiceInput({ question, answer, onTap }: Props) {
   const colors = choiceColors(question, answer);
   return (
-    <View style={styles.list}>
+    <View style={styles.list} {...focusKeys.groupKeys()}>
       {question.choices.map((choice, p) => (
         <MarkBox
           // Positions are the identity here: two choices may share a text.

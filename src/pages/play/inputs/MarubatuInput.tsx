@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { type AnswerState, marubatuColors } from '@/pages/play/judge';
 import { MarkBox } from '@/pages/play/inputs/MarkBox';
+import { focusKeys } from '@/platform/focusKeys';
 
 interface Props {
   answer: AnswerState;
@@ -13,7 +14,7 @@ interface Props {
 export function MarubatuInput({ answer, onAnswer }: Props) {
   const colors = marubatuColors(answer);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} {...focusKeys.groupKeys()}>
       <MarkBox
         testID="answer-maru"
         text="○"

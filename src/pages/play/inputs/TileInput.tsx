@@ -1,6 +1,6 @@
 // The assembled answers: the slots, "全部クリア" and "１文字クリア", then the tiles on offer —
 // the whole pool of a text_select quiz, or the one line of a text_sort quiz.
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import {
   tileUsed,
 } from '@/pages/play/judge';
 import { MarkBox } from '@/pages/play/inputs/MarkBox';
+import { focusKeys } from '@/platform/focusKeys';
 import { AppText } from '@/widgets/AppText';
 
 interface Props {
@@ -31,6 +32,11 @@ export function TileInput({ question, answer, onPick, onClearAll, onClearOne }: 
   const tiles = sort ? offeredLine(question, answer) : question.tiles;
   const canClear = !answer.answered && answer.filled > 0;
   const heard = answer.slots.map((ch) => ch || '空き').join(' ');
+  // A picked tile that is used up, or a line that moved on, leaves the focus on the next tile.
+  const tileRow = useRef<View>(null);
+  useEffect(() => {
+    focusKeys.rescue(tileRow.current, 'first');
+  }, [answer.filled]);
   return (
     <View style={styles.column}>
       {!sort && slotLayout(question) === 'card' ? (
@@ -71,7 +77,7 @@ export function TileInput({ question, answer, onPick, onClearAll, onClearOne }: 
           １文字クリア
         </Button>
       </View>
-      <View style={styles.wrap} testID="tiles">
+      <View style={styles.wrap} testID="tiles" ref={tileRow} {...focusKeys.groupKeys()}>
         {tiles.map((ch, j) => {
           const used = !sort && tileUsed(question, answer, j);
           return (

@@ -1,0 +1,7 @@
+// On the phones the screen reader moves its own focus and there are no arrow keys to serve.
+import type { FocusKeys } from '@/platform/focusKeys.types';
+
+export const focusKeys: FocusKeys = {
+  groupKeys: () => ({}),
+  rescue: () => {},
+};
