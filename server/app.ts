@@ -9,6 +9,7 @@ import { startCheckpointer } from './checkpointer';
 import { Ctx, type Mailer } from './context';
 import { type DB, openDatabase } from './db';
 import { ApiError, badRequest, JSON_TYPE, sendJson, sendJsonText, wellFormed } from './http';
+import { Imports } from './imports';
 import { Kept } from './kept';
 import { makeOnce } from './once';
 import { PlayWriter } from './playWriter';
@@ -182,7 +183,17 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   const kept = new Kept(stores, settings.listCacheMs, now);
   const plays = new Plays(writer, kept);
   const once = makeOnce(stores.requests, now, logError);
-  const ctx = new Ctx(stores, kept, plays, settings, now, options.sendMail ?? consoleMailer, once);
+  const imports = new Imports(db.name);
+  const ctx = new Ctx(
+    stores,
+    kept,
+    plays,
+    settings,
+    now,
+    options.sendMail ?? consoleMailer,
+    once,
+    imports,
+  );
 
   // Bodiless POST and DELETE requests of the app still declare a JSON content type.
   app.removeContentTypeParser('application/json');
@@ -280,6 +291,7 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   registerForms(app, ctx);
 
   app.addHook('onClose', async () => {
+    await imports.close();
     await writer.stop();
     await stopCheckpoints();
     db.close();

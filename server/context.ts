@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { AttemptLimiter, sha256 } from './auth';
 import { unauthorized } from './http';
+import type { Imports } from './imports';
 import type { Kept } from './kept';
 import type { Once } from './once';
 import type { Plays } from './plays';
@@ -29,6 +30,8 @@ export class Ctx {
     readonly sendMail: Mailer,
     /** Route options for a route that acts once per Idempotency-Key (see once.ts). */
     readonly once: Once,
+    /** The import threads and their places. */
+    readonly imports: Imports,
   ) {
     this.imagesDir = path.join(settings.dataDir, 'images');
     const windowMs = settings.loginWindowSeconds * 1000;

@@ -9,6 +9,7 @@ import type {
   onResponseAsyncHookHandler,
   onSendAsyncHookHandler,
   preHandlerAsyncHookHandler,
+  preParsingAsyncHookHandler,
 } from 'fastify';
 
 import { badRequest } from './http';
@@ -21,7 +22,8 @@ const KEY_RE = /^[A-Za-z0-9._:-]{1,128}$/;
 export type SenderOf = (req: FastifyRequest) => string | null;
 
 export interface OnceHooks {
-  preHandler: preHandlerAsyncHookHandler;
+  preParsing?: preParsingAsyncHookHandler;
+  preHandler?: preHandlerAsyncHookHandler;
   onSend: onSendAsyncHookHandler;
   onResponse: onResponseAsyncHookHandler;
 }
@@ -74,30 +76,50 @@ export function makeOnce(
     claim.settle(answer);
   }
 
-  /** The route options that make a route act once per key; senderOf names who sent it. */
-  return function once(senderOf: SenderOf): OnceHooks {
+  const idOf = (req: FastifyRequest, sender: string, key: string) =>
+    JSON.stringify([sender, key, `${req.method} ${req.url.split('?')[0]}`]);
+
+  /**
+   * Before a keyed request acts: the kept answer of an earlier one is sent, a running one is
+   * waited for, and otherwise this request takes the key (until it has its answer).
+   */
+  async function enter(req: FastifyRequest, reply: FastifyReply, senderOf: SenderOf) {
+    const key = req.headers['idempotency-key'];
+    if (key === undefined) return;
+    if (typeof key !== 'string' || !KEY_RE.test(key)) throw badRequest('bad_idempotency_key');
+    const sender = senderOf(req);
+    if (sender === null) return;
+    const route = `${req.method} ${req.url.split('?')[0]}`;
+    const id = idOf(req, sender, key);
+    for (;;) {
+      const kept = store.find(sender, key, route, now() - KEEP_MS);
+      if (kept) return void replay(reply, kept);
+      const first = running.get(id);
+      if (!first) break;
+      const answer = await first;
+      if (answer) return void replay(reply, answer);
+      // The first failed without an answer to keep: this one may act (or wait again).
+    }
+    let settle!: (answer: KeptAnswer | null) => void;
+    running.set(id, new Promise((resolve) => (settle = resolve)));
+    claims.set(req, { id, sender, key, route, settle });
+  }
+
+  /**
+   * The route options that make a route act once per key; senderOf names who sent it. With
+   * fromBody false the sender is known from the headers, and a repeat is answered before its
+   * body is read.
+   */
+  function once(senderOf: SenderOf, fromBody = true): OnceHooks {
     return {
-      async preHandler(req, reply) {
-        const key = req.headers['idempotency-key'];
-        if (key === undefined) return;
-        if (typeof key !== 'string' || !KEY_RE.test(key)) throw badRequest('bad_idempotency_key');
-        const sender = senderOf(req);
-        if (sender === null) return;
-        const route = `${req.method} ${req.url.split('?')[0]}`;
-        const id = JSON.stringify([sender, key, route]);
-        for (;;) {
-          const kept = store.find(sender, key, route, now() - KEEP_MS);
-          if (kept) return void replay(reply, kept);
-          const first = running.get(id);
-          if (!first) break;
-          const answer = await first;
-          if (answer) return void replay(reply, answer);
-          // The first failed without an answer to keep: this one may act (or wait again).
-        }
-        let settle!: (answer: KeptAnswer | null) => void;
-        running.set(id, new Promise((resolve) => (settle = resolve)));
-        claims.set(req, { id, sender, key, route, settle });
-      },
+      ...(fromBody
+        ? { preHandler: (req, reply) => enter(req, reply, senderOf) }
+        : {
+            preParsing: async (req, reply, payload) => {
+              await enter(req, reply, senderOf);
+              return payload;
+            },
+          }),
       async onSend(req, reply, payload) {
         if (!claims.has(req)) return payload;
         const body =
@@ -120,7 +142,8 @@ export function makeOnce(
         release(req, null);
       },
     };
-  };
+  }
+  return once;
 }
 
 export type Once = ReturnType<typeof makeOnce>;

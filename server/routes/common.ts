@@ -89,7 +89,7 @@ export function ownQuizOf(ctx: Ctx, me: number, titleId: number, quizId: number)
 
 /** A create of the signed-in user that acts once per Idempotency-Key. */
 export function onceSignedIn(ctx: Ctx): OnceHooks {
-  return ctx.once((req) => `user:${ctx.user(req)}`);
+  return ctx.once((req) => `user:${ctx.user(req)}`, false);
 }
 
 const DEVICE_RE = /^[A-Za-z0-9-]{8,64}$/;

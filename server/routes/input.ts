@@ -1,11 +1,11 @@
-// Checks of what the editors and the import send: one quiz, the quizzes of an import file.
-import { CATEGORIES } from '../db';
+// Checks of what the editors and the import send: one quiz, a create body with the quizzes of
+// an import file. Nothing here touches the database (the import thread runs it too).
 import { badRequest, body, flag, intIn, list, optionalId, requireKeys, text } from '../http';
 import type { QuizInput } from '../store/quizzes';
 import type { ImportQuiz } from '../store/titles';
+import { sameUser } from './common';
 
 export const QUIZ_TYPES = ['marubatu', 'choice', 'text', 'text_select', 'text_sort'] as const;
-export const CATEGORY_KEYS = new Set(CATEGORIES.map(([k]) => k));
 
 export const LIMITS = {
   title: { min: 1, max: 100, line: true },
@@ -108,4 +108,24 @@ export function readImport(b: Record<string, unknown>): ImportQuiz[] {
       choices,
     };
   });
+}
+
+/** What a create body holds, checked: the title's name and description, and its quizzes. */
+export interface CreateInput {
+  title: string;
+  detail: string;
+  quizzes: ImportQuiz[];
+}
+
+/** Reads a create body (a new title, or a whole one from an import file) of the user me. */
+export function readCreate(raw: unknown, me: number): CreateInput {
+  const b = body(raw);
+  sameUser(me, b.user_id);
+  const title = text(b.title, LIMITS.title, 'bad_title');
+  if (title.trim() === '') throw badRequest('bad_title');
+  const detail = text(b.detail, LIMITS.detail, 'bad_detail');
+  if (b.status !== undefined) intIn(b.status, 0, 1, 'bad_status'); // always created private
+  if (b.results !== undefined && b.results !== null) list(b.results, MAX_BANDS, 'bad_results');
+  const quizzes = b.quizzes === undefined || b.quizzes === null ? [] : readImport(b);
+  return { title, detail, quizzes };
 }

@@ -1,8 +1,10 @@
 // The creator's own titles: the list, the Create tab's notice, creating (empty or from an import
 // file), saving with the score bands, publishing, deleting, and the title for editing.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
+import { parseCreate } from '../importCheck';
+import { RETRY_AFTER_S } from '../imports';
 import { CATEGORIES } from '../db';
 import {
   badRequest,
@@ -22,14 +24,17 @@ import {
 import { categoryJson } from '../store/records';
 import { onceSignedIn, type Params, ownTitle, pathUser, sameUser } from './common';
 import { removeImageFile } from './images';
-import {
-  CATEGORY_KEYS,
-  IMPORT_BODY_BYTES,
-  LIMITS,
-  MAX_BANDS,
-  readImport,
-  TITLE_KEYS,
-} from './input';
+import { IMPORT_BODY_BYTES, LIMITS, MAX_BANDS, readCreate, TITLE_KEYS } from './input';
+
+const CATEGORY_KEYS = new Set(CATEGORIES.map(([k]) => k));
+/** Bodies up to this size are read on the service's thread: a new title, a small file. */
+const SMALL_BODY = 64 * 1024;
+
+/** A body over SMALL_BODY, or one whose size is not said in advance. */
+function large(req: FastifyRequest): boolean {
+  const length = Number(req.headers['content-length']);
+  return !Number.isFinite(length) || length > SMALL_BODY;
+}
 
 export function registerMyTitles(app: FastifyInstance, ctx: Ctx): void {
   const { kept } = ctx;
@@ -56,20 +61,61 @@ export function registerMyTitles(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, { info });
   });
 
-  // An empty title, or a whole title from an import file (always made private).
-  app.post('/api/title', { bodyLimit: IMPORT_BODY_BYTES, ...onceSignedIn(ctx) }, (req, reply) => {
-    const me = ctx.user(req);
-    const b = body(req.body);
-    sameUser(me, b.user_id);
-    const title = text(b.title, LIMITS.title, 'bad_title');
-    if (title.trim() === '') throw badRequest('bad_title');
-    const detail = text(b.detail, LIMITS.detail, 'bad_detail');
-    if (b.status !== undefined) intIn(b.status, 0, 1, 'bad_status');
-    if (b.results !== undefined && b.results !== null) list(b.results, MAX_BANDS, 'bad_results');
-    const quizList = b.quizzes === undefined || b.quizzes === null ? [] : readImport(b);
-    titles.create(me, title, detail, quizList);
-    kept.changed();
-    return sendSuccess(reply);
+  // An empty title, or a whole title from an import file (always made private). The body is
+  // read as bytes: a large one is parsed, checked and written on an import thread.
+  app.register(async (creates) => {
+    creates.removeContentTypeParser('application/json');
+    creates.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit: IMPORT_BODY_BYTES },
+      (_req, bytes, done) => done(null, bytes),
+    );
+    const act = onceSignedIn(ctx);
+    const admitted = new WeakMap<FastifyRequest, number>();
+    const giveBack = async (req: FastifyRequest) => {
+      const me = admitted.get(req);
+      if (me === undefined) return;
+      admitted.delete(req);
+      ctx.imports.release(me);
+    };
+    creates.post(
+      '/api/title',
+      {
+        bodyLimit: IMPORT_BODY_BYTES,
+        ...act,
+        // A large body gets its place before it is read; a refused one is never held in
+        // memory. A repeat answered from its kept answer (or the first's) needs none.
+        preParsing: [
+          act.preParsing!,
+          async (req, reply, payload) => {
+            if (reply.sent || !large(req)) return payload;
+            const me = ctx.user(req);
+            try {
+              ctx.imports.admit(me);
+            } catch (err) {
+              reply.header('retry-after', String(RETRY_AFTER_S));
+              throw err;
+            }
+            admitted.set(req, me);
+            return payload;
+          },
+        ],
+        onResponse: [act.onResponse, giveBack],
+        onRequestAbort: giveBack,
+      },
+      async (req, reply) => {
+        const me = ctx.user(req);
+        const bytes = req.body instanceof Buffer ? req.body : Buffer.alloc(0);
+        if (admitted.has(req)) {
+          await ctx.imports.create(bytes, me, ctx.now());
+        } else {
+          const input = readCreate(parseCreate(bytes.toString('utf8')), me);
+          titles.create(me, input.title, input.detail, input.quizzes);
+        }
+        kept.changed();
+        return sendSuccess(reply);
+      },
+    );
   });
 
   app.patch<Params<'id'>>('/api/title/:id', (req, reply) => {
