@@ -10,8 +10,13 @@ import { Worker } from 'node:worker_threads';
 import { ApiError } from './http';
 import type { ImportDone, ImportJob } from './importWorker';
 
-/** Imports running at once, over all users (each on a thread of its own). */
-export const MAX_IMPORTS = 2;
+/** Imports running at once, over all users (each on a thread of its own); two took 550 MB. */
+export const MAX_IMPORTS = 1;
+/**
+ * An import thread's heap: enough for an 8 MB body of 20,000 quizzes and its checks, and a
+ * bound on what the thread keeps (V8 would otherwise let it grow to hundreds of MB).
+ */
+const THREAD_HEAP_MB = 128;
 /** Seconds a refused import is told to wait. */
 export const RETRY_AFTER_S = 2;
 
@@ -32,7 +37,11 @@ class Lane {
     // The thread runs the service's own TypeScript through the same loader as the service.
     const boot = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
       require(${JSON.stringify(path.join(__dirname, 'importWorker.ts'))});`;
-    this.worker = new Worker(boot, { eval: true, workerData: { file } });
+    this.worker = new Worker(boot, {
+      eval: true,
+      workerData: { file },
+      resourceLimits: { maxOldGenerationSizeMb: THREAD_HEAP_MB, maxYoungGenerationSizeMb: 16 },
+    });
     this.worker.unref();
     this.worker.on('message', (m: ImportDone) => {
       const p = this.pending;
