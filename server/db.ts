@@ -285,6 +285,10 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX request_keys_age ON request_keys(created_at);
   `,
+  // ... with the content encoding of an answer that went out compressed.
+  `
+  ALTER TABLE request_keys ADD COLUMN encoding TEXT;
+  `,
 ];
 
 /**

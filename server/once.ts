@@ -43,6 +43,7 @@ interface Claim {
 const keepable = (status: number) => status < 500 && status !== 429;
 
 function replay(reply: FastifyReply, answer: KeptAnswer): FastifyReply {
+  if (answer.encoding !== null) reply.header('content-encoding', answer.encoding);
   return reply
     .code(answer.status)
     .header('content-type', answer.type)
@@ -85,24 +86,34 @@ export function makeOnce(
    */
   async function enter(req: FastifyRequest, reply: FastifyReply, senderOf: SenderOf) {
     const key = req.headers['idempotency-key'];
-    if (key === undefined) return;
+    if (key === undefined) return false;
     if (typeof key !== 'string' || !KEY_RE.test(key)) throw badRequest('bad_idempotency_key');
     const sender = senderOf(req);
-    if (sender === null) return;
+    if (sender === null) return false;
     const route = `${req.method} ${req.url.split('?')[0]}`;
     const id = idOf(req, sender, key);
     for (;;) {
       const kept = store.find(sender, key, route, now() - KEEP_MS);
-      if (kept) return void replay(reply, kept);
+      if (kept) return replayed(reply, kept);
       const first = running.get(id);
       if (!first) break;
       const answer = await first;
-      if (answer) return void replay(reply, answer);
+      if (answer) return replayed(reply, answer);
       // The first failed without an answer to keep: this one may act (or wait again).
     }
     let settle!: (answer: KeptAnswer | null) => void;
     running.set(id, new Promise((resolve) => (settle = resolve)));
     claims.set(req, { id, sender, key, route, settle });
+    return false;
+  }
+
+  /**
+   * Sends the kept answer and waits until it has gone out: only then does the framework see the
+   * request as answered (an onSend hook may still be compressing it) and skip the handler.
+   */
+  async function replayed(reply: FastifyReply, answer: KeptAnswer): Promise<true> {
+    await replay(reply, answer);
+    return true;
   }
 
   /**
@@ -113,7 +124,11 @@ export function makeOnce(
   function once(senderOf: SenderOf, fromBody = true): OnceHooks {
     return {
       ...(fromBody
-        ? { preHandler: (req, reply) => enter(req, reply, senderOf) }
+        ? {
+            preHandler: async (req, reply) => {
+              await enter(req, reply, senderOf);
+            },
+          }
         : {
             preParsing: async (req, reply, payload) => {
               await enter(req, reply, senderOf);
@@ -132,7 +147,12 @@ export function makeOnce(
         release(
           req,
           body && keepable(status)
-            ? { status, type: String(reply.getHeader('content-type') ?? ''), body }
+            ? {
+                status,
+                type: String(reply.getHeader('content-type') ?? ''),
+                encoding: (reply.getHeader('content-encoding') as string | undefined) ?? null,
+                body,
+              }
             : null,
         );
         return payload;

@@ -4,6 +4,8 @@ import type { DB } from '../db';
 export interface KeptAnswer {
   status: number;
   type: string;
+  /** The content encoding of a body kept as it went out compressed; null: none. */
+  encoding: string | null;
   body: Buffer;
 }
 
@@ -12,12 +14,13 @@ const PURGE_EVERY = 256;
 
 export function makeRequestStore(db: DB) {
   const find = db.prepare(
-    'SELECT status, type, body FROM request_keys WHERE owner = ? AND key = ? AND route = ? AND created_at > ?',
+    'SELECT status, type, encoding, body FROM request_keys WHERE owner = ? AND key = ? AND route = ? AND created_at > ?',
   );
   const keep = db.prepare(
-    `INSERT INTO request_keys (owner, key, route, status, type, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO request_keys (owner, key, route, status, type, encoding, body, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (owner, key, route) DO UPDATE SET status = excluded.status, type = excluded.type,
-       body = excluded.body, created_at = excluded.created_at`,
+       encoding = excluded.encoding, body = excluded.body, created_at = excluded.created_at`,
   );
   const purge = db.prepare('DELETE FROM request_keys WHERE created_at <= ?');
   let kept = 0;
@@ -33,7 +36,7 @@ export function makeRequestStore(db: DB) {
       now: number,
       since: number,
     ) {
-      keep.run(owner, key, route, answer.status, answer.type, answer.body, now);
+      keep.run(owner, key, route, answer.status, answer.type, answer.encoding, answer.body, now);
       if (++kept % PURGE_EVERY === 0) purge.run(since);
     },
   };
