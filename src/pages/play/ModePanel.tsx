@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { MODE_LABELS } from '@/pages/play/displayRules';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 
 function ModeToggle({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   toggle: {
     flex: 1,
     minHeight: 48,
-    marginHorizontal: 2,
+    marginHorizontal: space.xxs,
     borderWidth: 1.5,
     borderRadius: 24,
     alignItems: 'center',
@@ -114,6 +114,11 @@ const styles = StyleSheet.create({
   // Four characters fit the narrowest phone's toggle at this size.
   toggleText: { fontSize: 12, fontWeight: '700' },
   pressed: { opacity: 0.8 },
-  option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  option: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+  },
   optionLabel: { fontSize: 14, marginLeft: 10 },
 });

@@ -9,7 +9,7 @@ import { INK_ON_MARK, MARK_COLORS } from '@/pages/play/judge';
 import { webSearchUrl } from '@/pages/play/playRules';
 import type { Feedback } from '@/pages/play/usePlaySession';
 import { openOutside } from '@/platform/outsideLink';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 
 interface Props {
@@ -110,10 +110,16 @@ export function PlayFeedback({ feedback, onNext, animate }: Props) {
 }
 
 const styles = StyleSheet.create({
-  panel: { borderWidth: 1, borderRadius: 8, padding: 16, gap: 8 },
-  head: { gap: 8, marginBottom: 4 },
+  panel: { borderWidth: 1, borderRadius: 8, padding: space.lg, gap: space.sm },
+  head: { gap: space.sm, marginBottom: space.xs },
   verdict: { fontSize: 24, fontWeight: '700', textAlign: 'center' },
-  given: { borderWidth: 1, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 12, gap: 2 },
+  given: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+    gap: space.xxs,
+  },
   givenLabel: { fontSize: 13, fontWeight: '700' },
   givenText: { fontSize: 18 },
   row: {
@@ -123,7 +129,7 @@ const styles = StyleSheet.create({
   },
   answer: { flex: 1, fontSize: 18 },
   search: { width: 48, height: 48, margin: 0 },
-  gap: { marginTop: 8 },
-  next: { marginTop: 16 },
+  gap: { marginTop: space.sm },
+  next: { marginTop: space.lg },
   nextContent: { minHeight: 48 },
 });

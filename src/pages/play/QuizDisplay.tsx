@@ -30,7 +30,7 @@ import { shareText } from '@/pages/play/shareText';
 import { SoundDialog } from '@/pages/play/SoundDialog';
 import { TitleMenu } from '@/pages/play/TitleMenu';
 import { TitleReviewBlock } from '@/pages/play/TitleReviewBlock';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
 import { getBool, getText, setBool, setText } from '@/util/session';
@@ -304,7 +304,7 @@ const CLIP = { overflow: Platform.OS === 'web' ? 'clip' : 'hidden' } as ViewStyl
 const styles = StyleSheet.create({
   page: { flex: 1, ...CLIP },
   blank: { justifyContent: 'center' },
-  scroll: { paddingBottom: 24 },
+  scroll: { paddingBottom: space.xl },
   favorite: {
     position: 'absolute',
     right: 8,
@@ -312,14 +312,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     borderRadius: 24,
     opacity: 0.92,
   },
-  favoriteText: { marginLeft: 4 },
-  title: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 20 },
-  detail: { paddingHorizontal: 16, paddingVertical: 12 },
-  sizeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 4 },
+  favoriteText: { marginLeft: space.xs },
+  title: { paddingHorizontal: space.lg, paddingVertical: space.md, fontSize: 20 },
+  detail: { paddingHorizontal: space.lg, paddingVertical: space.md },
+  sizeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingTop: space.xs,
+  },
   circle: {
     width: 72,
     height: 72,
@@ -329,12 +334,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   count: { fontSize: 18, fontWeight: '700' },
-  plays: { marginLeft: 16 },
+  plays: { marginLeft: space.lg },
   creator: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     minHeight: 48,
   },
   creatorName: { flex: 1, marginLeft: 10 },

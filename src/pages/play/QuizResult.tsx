@@ -10,7 +10,7 @@ import { bandMessage, resultShareText, scoreOf, verdicts } from '@/pages/play/re
 import { ReviewStars } from '@/pages/play/ReviewStars';
 import { shareText } from '@/pages/play/shareText';
 import { useOwnReview } from '@/pages/play/useOwnReview';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
 import { useReloadOnReturn } from '@/util/useReloadOnReturn';
@@ -174,20 +174,25 @@ export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+  scroll: {
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingTop: space.lg,
+    paddingBottom: space.xl,
+  },
   title: { textAlign: 'center', fontSize: 20 },
-  scoreRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 12 },
+  scoreRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: space.md },
   score: { fontSize: 72, lineHeight: 80, fontWeight: '700' },
-  points: { fontSize: 24, lineHeight: 36, fontWeight: '700', marginLeft: 2 },
+  points: { fontSize: 24, lineHeight: 36, fontWeight: '700', marginLeft: space.xxs },
   centre: { textAlign: 'center' },
-  message: { alignSelf: 'stretch', marginTop: 16 },
-  review: { alignItems: 'center', marginTop: 20, minHeight: 48, padding: 4 },
-  again: { marginTop: 16, minWidth: 200 },
-  ad: { marginTop: 16, marginBottom: 10, alignItems: 'center' },
+  message: { alignSelf: 'stretch', marginTop: space.lg },
+  review: { alignItems: 'center', marginTop: 20, minHeight: 48, padding: space.xs },
+  again: { marginTop: space.lg, minWidth: 200 },
+  ad: { marginTop: space.lg, marginBottom: 10, alignItems: 'center' },
   buttons: {
     flexDirection: 'row',
-    gap: 12,
-    padding: 12,
+    gap: space.md,
+    padding: space.md,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   button: { flex: 1 },
@@ -195,11 +200,11 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '80%' },
   scrollArea: { paddingHorizontal: 0 },
   verdict: {
-    paddingHorizontal: 24,
+    paddingHorizontal: space.xl,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   verdictHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   verdictWord: { fontWeight: '700' },
-  answerLine: { marginTop: 2 },
+  answerLine: { marginTop: space.xxs },
 });

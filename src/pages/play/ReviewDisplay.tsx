@@ -8,7 +8,7 @@ import { httpGetReviewAll } from '@/http';
 import { useAppNavigation, type ScreenProps } from '@/navigation';
 import { averageText, litStars } from '@/pages/play/displayRules';
 import { ReviewStars } from '@/pages/play/ReviewStars';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import { useAnswer } from '@/util/useAnswer';
 import { type ReviewEntry, reviewSummaryOf } from '@/vo/review';
 import { AppText } from '@/widgets/AppText';
@@ -114,23 +114,23 @@ const styles = StyleSheet.create({
   head: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 16,
+    padding: space.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   avg: { marginLeft: 6, fontWeight: '700' },
   gap: { flex: 1 },
-  empty: { padding: 16 },
+  empty: { padding: space.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingLeft: 12,
+    paddingLeft: space.md,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  icon: { width: 44, height: 44, borderRadius: 22, margin: 2 },
+  icon: { width: 44, height: 44, borderRadius: 22, margin: space.xxs },
   body: { flex: 1, marginLeft: 10 },
   nameButton: { minHeight: 48, justifyContent: 'center' },
   name: { fontWeight: '700' },
-  comment: { marginTop: 4 },
+  comment: { marginTop: space.xs },
   menu: { width: 48, height: 48, margin: 0 },
 });

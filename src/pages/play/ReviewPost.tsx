@@ -132,7 +132,7 @@ const LINE = 24;
 
 const styles = StyleSheet.create({
   page: { padding: space.lg },
-  stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 16 },
+  stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: space.lg },
   star: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   comment: { minHeight: 6 * LINE, maxHeight: 10 * LINE, textAlignVertical: 'top' },
   send: { marginTop: 20 },

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { averageText, litStars } from '@/pages/play/displayRules';
 import { ReviewStars } from '@/pages/play/ReviewStars';
-import { useColors } from '@/theme';
+import { space, useColors } from '@/theme';
 import type { ReviewEntry, ReviewSummary } from '@/vo/review';
 import { AppText } from '@/widgets/AppText';
 
@@ -94,22 +94,27 @@ export function TitleReviewBlock({
 }
 
 const styles = StyleSheet.create({
-  rule: { height: StyleSheet.hairlineWidth, marginHorizontal: 12 },
-  head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
+  rule: { height: StyleSheet.hairlineWidth, marginHorizontal: space.md },
+  head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, paddingTop: 10 },
   avg: { marginLeft: 6, fontWeight: '700' },
   gap: { flex: 1 },
-  cards: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  cards: { paddingHorizontal: space.md, paddingVertical: space.sm, gap: space.sm },
   card: {
     width: REVIEW_CARD.width,
     height: REVIEW_CARD.height,
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
-    padding: 8,
+    padding: space.sm,
     overflow: 'hidden',
   },
   comment: { flex: 1, fontSize: 12, lineHeight: 15 },
-  cardFoot: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  cardFoot: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
   cardName: { flex: 1, marginLeft: 6 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
-  textButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.xs },
+  textButton: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+  },
 });

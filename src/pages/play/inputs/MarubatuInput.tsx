@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { type AnswerState, marubatuColors } from '@/pages/play/judge';
 import { MarkBox } from '@/pages/play/inputs/MarkBox';
 import { focusKeys } from '@/platform/focusKeys';
+import { space } from '@/theme';
 
 interface Props {
   answer: AnswerState;
@@ -40,6 +41,6 @@ export function MarubatuInput({ answer, onAnswer }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: space.md },
   card: { flex: 1, height: 140, borderRadius: 12, elevation: 2 },
 });

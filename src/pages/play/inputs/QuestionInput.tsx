@@ -9,6 +9,7 @@ import { TextAnswerInput } from '@/pages/play/inputs/TextAnswerInput';
 import { TileInput } from '@/pages/play/inputs/TileInput';
 import type { PlayActions, PlayState } from '@/pages/play/usePlaySession';
 import { AppText } from '@/widgets/AppText';
+import { space } from '@/theme';
 
 interface Props {
   state: PlayState;
@@ -62,4 +63,6 @@ export function QuestionInput(props: Props) {
   return <Input {...props} />;
 }
 
-const styles = StyleSheet.create({ error: { textAlign: 'center', fontSize: 18, padding: 24 } });
+const styles = StyleSheet.create({
+  error: { textAlign: 'center', fontSize: 18, padding: space.xl },
+});

@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { INK_ON_MARK, slotColor, type AnswerState } from '@/pages/play/judge';
-import { FONT_FAMILY, useColors } from '@/theme';
+import { FONT_FAMILY, space, useColors } from '@/theme';
 
 interface Props {
   answer: AnswerState;
@@ -65,13 +65,13 @@ export function TextAnswerInput({ answer, text, onChange, onSend, onSubmit, onDo
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 8 },
+  column: { gap: space.sm },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 8,
-    paddingLeft: 12,
+    paddingLeft: space.md,
   },
   input: { flex: 1, fontSize: 18, minHeight: 52 },
   send: { width: 48, height: 48, margin: 0 },

@@ -17,6 +17,7 @@ import {
 import { MarkBox } from '@/pages/play/inputs/MarkBox';
 import { focusKeys } from '@/platform/focusKeys';
 import { AppText } from '@/widgets/AppText';
+import { space } from '@/theme';
 
 interface Props {
   question: Question;
@@ -104,10 +105,10 @@ export function TileInput({ question, answer, onPick, onClearAll, onClearOne }: 
 
 const styles = StyleSheet.create({
   column: { gap: 14 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.sm },
   square: { width: 50, height: 50 },
-  wide: { minHeight: 56, paddingHorizontal: 12, alignSelf: 'stretch' },
-  clears: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  wide: { minHeight: 56, paddingHorizontal: space.md, alignSelf: 'stretch' },
+  clears: { flexDirection: 'row', justifyContent: 'center', gap: space.md },
   clear: { minHeight: 48, justifyContent: 'center' },
   centre: { textAlign: 'center' },
 });
