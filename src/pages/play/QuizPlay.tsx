@@ -11,6 +11,7 @@ import { ConfirmDialog } from '@/pages/account/AccountDialogs';
 import { QuestionInput } from '@/pages/play/inputs/QuestionInput';
 import { PlayTabs, ProgressBar, TimeBar } from '@/pages/play/PlayBars';
 import { PlayFeedback } from '@/pages/play/PlayFeedback';
+import { asksBeforeLeaving } from '@/pages/play/playSession';
 import { QuestionCard } from '@/pages/play/QuestionCard';
 import { SoundDialog } from '@/pages/play/SoundDialog';
 import { usePlaySession } from '@/pages/play/usePlaySession';
@@ -45,6 +46,12 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
   });
   const progress = `${state.index + 1} / ${total}`;
   const reducedMotion = useReducedMotion();
+
+  // A play that asks before it is left takes no swipe back: the swipe cannot wait for an answer.
+  const asks = asksBeforeLeaving(state);
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: !asks });
+  }, [navigation, asks]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

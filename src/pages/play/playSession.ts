@@ -344,7 +344,8 @@ function timeNext(s: PlayState): Step {
 }
 
 /** Leaving now would lose something: a title's result, or a quiz not yet answered. */
-function worthAsking(s: PlayState): boolean {
+export function asksBeforeLeaving(s: PlayState): boolean {
+  if (s.over) return false;
   switch (s.config.flow) {
     case 'title':
       return true;
@@ -433,7 +434,8 @@ export function step(s: PlayState, event: PlayEvent): Step {
       return nextPage(s, s.lastVerdict);
     case 'leave':
       if (s.asking) return { state: s, effects: [{ type: 'askLeave' }] };
-      if (worthAsking(s)) return { state: { ...s, asking: true }, effects: [{ type: 'askLeave' }] };
+      if (asksBeforeLeaving(s))
+        return { state: { ...s, asking: true }, effects: [{ type: 'askLeave' }] };
       return quit(s);
     case 'stay':
       return none(s.asking ? { ...s, asking: false } : s);
