@@ -104,6 +104,57 @@ const signedInTitles = (answer: unknown) => ({
 
 const NO_TITLES = 'タイトルはまだありません。下の「追加」から作成できます。';
 
+/** Above the list: how to write a quiz file, its import, the notice and the ad settings. */
+function CreatorHeader({
+  info,
+  onFileHelp,
+  onImport,
+}: {
+  info: string;
+  onFileHelp: () => void;
+  onImport: () => void;
+}) {
+  const navigation = useAppNavigation();
+  const c = useColors();
+  return (
+    <View>
+      <View style={styles.fileRow}>
+        <Button
+          mode="text"
+          onPress={onFileHelp}
+          accessibilityLabel="ファイル作成方法"
+          textColor={c.primaryText}
+          contentStyle={styles.buttonContent}
+        >
+          ファイル作成方法
+        </Button>
+        <Button
+          mode="contained"
+          onPress={onImport}
+          accessibilityLabel="ファイル取り込み"
+          buttonColor={c.dark ? c.primary : c.primaryText}
+          textColor={c.dark ? c.onPrimary : c.card}
+          contentStyle={styles.buttonContent}
+        >
+          ファイル取り込み
+        </Button>
+      </View>
+      {info !== '' ? <AppText style={styles.info}>{info}</AppText> : null}
+      <View style={styles.adRow}>
+        <Button
+          mode="text"
+          onPress={() => navigation.push('AdSetting')}
+          accessibilityLabel="広告の設定"
+          textColor={c.primaryText}
+          contentStyle={styles.buttonContent}
+        >
+          広告の設定
+        </Button>
+      </View>
+    </View>
+  );
+}
+
 export function HomeCreate() {
   const navigation = useAppNavigation();
   const own = useNavigation();
@@ -244,44 +295,6 @@ export function HomeCreate() {
     else toast('ログインしてください。');
   };
 
-  const header = (
-    <View>
-      <View style={styles.fileRow}>
-        <Button
-          mode="text"
-          onPress={openFileHelp}
-          accessibilityLabel="ファイル作成方法"
-          textColor={c.primaryText}
-          contentStyle={styles.buttonContent}
-        >
-          ファイル作成方法
-        </Button>
-        <Button
-          mode="contained"
-          onPress={_onImport}
-          accessibilityLabel="ファイル取り込み"
-          buttonColor={c.dark ? c.primary : c.primaryText}
-          textColor={c.dark ? c.onPrimary : c.card}
-          contentStyle={styles.buttonContent}
-        >
-          ファイル取り込み
-        </Button>
-      </View>
-      {info !== '' ? <AppText style={styles.info}>{info}</AppText> : null}
-      <View style={styles.adRow}>
-        <Button
-          mode="text"
-          onPress={() => navigation.push('AdSetting')}
-          accessibilityLabel="広告の設定"
-          textColor={c.primaryText}
-          contentStyle={styles.buttonContent}
-        >
-          広告の設定
-        </Button>
-      </View>
-    </View>
-  );
-
   return (
     <View style={[styles.page, { backgroundColor: c.page }]}>
       <TabAppBar title={APP_TITLE} />
@@ -303,7 +316,9 @@ export function HomeCreate() {
               {...pull}
               data={titles}
               keyExtractor={(t, i) => `${t.id}-${i}`}
-              ListHeaderComponent={header}
+              ListHeaderComponent={
+                <CreatorHeader info={info} onFileHelp={openFileHelp} onImport={_onImport} />
+              }
               ListEmptyComponent={
                 <AppText variant="muted" style={styles.empty}>
                   {NO_TITLES}
