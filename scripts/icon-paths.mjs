@@ -53,6 +53,7 @@ const GLYPHS = {
     'plus',
     'radiobox-blank',
     'radiobox-marked',
+    'replay',
     'send',
     'share-variant',
     'star',
