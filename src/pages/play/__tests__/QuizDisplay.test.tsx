@@ -216,6 +216,26 @@ describe('QuizDisplay play modes', () => {
     });
   });
 
+  it('a toggle pressed before the stored modes arrive wins over them', async () => {
+    // The store's mock is a jest.fn: its own reading is put back afterwards.
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    let arrive: (raw: string) => void = () => {};
+    getItem.mockImplementation((key: string) =>
+      key === 'mode_data' ? new Promise((resolve) => (arrive = resolve)) : read(key),
+    );
+    try {
+      await open();
+      await settle();
+      await fireEvent.press(screen.getByRole('switch', { name: 'テスト' }));
+      await act(async () => arrive(JSON.stringify({ time: true })));
+      const state = (name: string) => isChecked(screen.getByRole('switch', { name }));
+      expect([state('テスト'), state('タイム')]).toEqual([true, false]);
+    } finally {
+      getItem.mockImplementation(read);
+    }
+  });
+
   it('"開始" hands the play screen the title with a fresh answer map and the modes', async () => {
     await AsyncStorage.setItem('mode_data', JSON.stringify({ random: true, extra: 'x' }));
     await open();
