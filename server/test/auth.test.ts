@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { sha256 } from '../auth';
-import { CLIENT, DEMO, HANA, startService, type Service } from './helpers';
-
-const grant = (over: Record<string, unknown> = {}) => ({
-  grant_type: 'password',
-  client_id: CLIENT.id,
-  client_secret: CLIENT.secret,
-  username: DEMO.mail,
-  password: DEMO.password,
-  ...over,
-});
+import { grant } from './bodies';
+import { build, buildShared, DEMO, HANA, type Service } from './helpers';
 
 /** The token with its first character changed (never to the same one). */
 const altered = (token: string) => (token[0] === 'x' ? 'y' : 'x') + token.slice(1);
@@ -21,10 +13,7 @@ const form = (fields: Record<string, string>) => new URLSearchParams(fields).toS
 
 describe('sign-in', () => {
   let s: Service;
-  before(async () => {
-    s = await startService();
-  });
-  after(() => s.close());
+  buildShared((x) => ({ s } = x));
 
   it('issues a bearer token with the user, stored only as its SHA-256', async () => {
     const res = await s.call('POST', 'oauth/token', { json: grant() });
@@ -82,54 +71,41 @@ describe('sign-in', () => {
 });
 
 describe('sign-in rate limit', () => {
-  it('locks a mail address after repeated failures, even for the right password, until the window passes', async () => {
-    const s = await startService({ settings: { loginLimitPerMail: 3, loginWindowSeconds: 60 } });
-    try {
-      for (let i = 0; i < 3; i++) {
-        assert.equal(
-          (await s.call('POST', 'oauth/token', { json: grant({ password: 'wrong-password' }) }))
-            .status,
-          400,
-        );
-      }
-      const locked = await s.call('POST', 'oauth/token', { json: grant() });
-      assert.equal(locked.status, 429);
-      assert.deepEqual(locked.json, { error: 'too_many_attempts' });
-      // Another account from the same address still signs in.
+  it('locks a mail address after repeated failures, even for the right password, until the window passes', async (t) => {
+    const s = await build(t, { settings: { loginLimitPerMail: 3, loginWindowSeconds: 60 } });
+    for (let i = 0; i < 3; i++) {
       assert.equal(
-        (await s.call('POST', 'oauth/token', { json: grant({ username: HANA.mail }) })).status,
-        200,
+        (await s.call('POST', 'oauth/token', { json: grant({ password: 'wrong-password' }) }))
+          .status,
+        400,
       );
-      s.clock.now += 61_000;
-      assert.equal((await s.call('POST', 'oauth/token', { json: grant() })).status, 200);
-    } finally {
-      await s.close();
     }
+    const locked = await s.call('POST', 'oauth/token', { json: grant() });
+    assert.equal(locked.status, 429);
+    assert.deepEqual(locked.json, { error: 'too_many_attempts' });
+    // Another account from the same address still signs in.
+    assert.equal(
+      (await s.call('POST', 'oauth/token', { json: grant({ username: HANA.mail }) })).status,
+      200,
+    );
+    s.clock.now += 61_000;
+    assert.equal((await s.call('POST', 'oauth/token', { json: grant() })).status, 200);
   });
 
-  it('limits all attempts from one address', async () => {
-    const s = await startService({ settings: { loginLimitPerAddress: 4, loginWindowSeconds: 60 } });
-    try {
-      const codes: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const mail = `user${i}@kelmor.example`;
-        codes.push(
-          (await s.call('POST', 'oauth/token', { json: grant({ username: mail }) })).status,
-        );
-      }
-      assert.deepEqual(codes, [400, 400, 400, 400, 429]);
-    } finally {
-      await s.close();
+  it('limits all attempts from one address', async (t) => {
+    const s = await build(t, { settings: { loginLimitPerAddress: 4, loginWindowSeconds: 60 } });
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const mail = `user${i}@kelmor.example`;
+      codes.push((await s.call('POST', 'oauth/token', { json: grant({ username: mail }) })).status);
     }
+    assert.deepEqual(codes, [400, 400, 400, 400, 429]);
   });
 });
 
 describe('sign-up and password reset pages', () => {
   let s: Service;
-  before(async () => {
-    s = await startService();
-  });
-  after(() => s.close());
+  buildShared((x) => ({ s } = x));
 
   const register = (over: Record<string, string> = {}) =>
     s.call('POST', 'register', {

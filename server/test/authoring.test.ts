@@ -1,46 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { importBody } from '../bulk';
-import { DEMO, HANA, startService, type Service } from './helpers';
+import { quizSave } from './bodies';
+import { buildShared, type Service } from './helpers';
 
 let s: Service;
 let demo: string;
 let hana: string;
 
-before(async () => {
-  s = await startService();
-  demo = await s.signIn(DEMO);
-  hana = await s.signIn(HANA);
-});
-after(() => s.close());
+buildShared((x) => ({ s, demo, hana } = x));
 
 const JSON_HEADER = { 'content-type': 'application/json' };
 const ownTitles = async (token: string, uid: number) =>
   (await s.call('POST', `api/user/${uid}/titles`, { token })).json;
-
-const quizBody = (titleId: number | string, over: Record<string, unknown> = {}) => ({
-  sort: 0,
-  title_id: titleId,
-  quiz: '日本の首都は？',
-  comment: '',
-  type: 'choice',
-  marubatu: null,
-  answer: '',
-  text_answer: '',
-  text_select: '',
-  text_select_random: null,
-  text_select_one: null,
-  choice_random: true,
-  choices: [
-    { choice: '東京', answer_flag: true, sort: 0 },
-    { choice: '大阪', answer_flag: false, sort: 1 },
-  ],
-  text_sort: '',
-  text_sort_answer: '',
-  text_sort_random: null,
-  ...over,
-});
 
 async function newTitle(token: string, uid: number, name: string): Promise<number> {
   const res = await s.call('POST', 'api/title', {
@@ -69,7 +42,7 @@ describe('creating and saving titles', () => {
 
     const saved = await s.call('PATCH', 'api/quiz/null', {
       token: demo,
-      json: quizBody(String(id)),
+      json: quizSave(String(id)),
     });
     assert.equal(typeof saved.json.id, 'number');
     assert.equal(
@@ -190,7 +163,7 @@ describe('quizzes', () => {
     for (const [i, over] of types.entries()) {
       const res = await s.call('PATCH', 'api/quiz/null', {
         token: demo,
-        json: quizBody(id, { sort: i, ...over }),
+        json: quizSave(id, { sort: i, ...over }),
       });
       assert.equal(res.status, 200, JSON.stringify(res.json));
       quizIds.push(res.json.id);
@@ -210,7 +183,7 @@ describe('quizzes', () => {
       token: demo,
       json: {
         id: quizIds[4],
-        ...quizBody(id, {
+        ...quizSave(id, {
           sort: undefined,
           choices: [
             { id: tokyo.id, choice: '東京都', answer_flag: true, sort: 0 },
@@ -296,7 +269,7 @@ describe('quizzes', () => {
   for (const [name, over] of missing) {
     it(`refuses ${name}`, async () => {
       const before = (await s.call('POST', 'api/title/16', { token: demo })).json.quizzes.length;
-      const res = await s.call('PATCH', 'api/quiz/null', { token: demo, json: quizBody(16, over) });
+      const res = await s.call('PATCH', 'api/quiz/null', { token: demo, json: quizSave(16, over) });
       assert.equal(res.status, 400);
       assert.ok('error' in res.json);
       assert.equal(
@@ -308,7 +281,7 @@ describe('quizzes', () => {
 
   it('takes a public title off the lists when its last quiz is deleted', async () => {
     const id = await newTitle(demo, 1, '最後のクイズ');
-    const quizId = (await s.call('PATCH', 'api/quiz/null', { token: demo, json: quizBody(id) }))
+    const quizId = (await s.call('PATCH', 'api/quiz/null', { token: demo, json: quizSave(id) }))
       .json.id;
     await s.call('PATCH', `api/title/${id}/status`, { token: demo, json: { status: '1' } });
     assert.equal((await s.call('DELETE', `api/quiz/${quizId}`, { token: demo })).text, '1');
@@ -467,9 +440,9 @@ describe('ownership: user B against user A', () => {
     ['delete the title', 'DELETE', 'api/title/1', undefined],
     ['read the title for editing', 'POST', 'api/title/1/quizzes/choices', undefined],
     ['read a quiz for editing', 'POST', 'api/quizzes/1', undefined],
-    ['add a quiz', 'PATCH', 'api/quiz/null', quizBody(1)],
-    ['save a quiz', 'PATCH', 'api/quiz/1', { id: 1, ...quizBody(1) }],
-    ['move a quiz into an own title', 'PATCH', 'api/quiz/1', { id: 1, ...quizBody(4) }],
+    ['add a quiz', 'PATCH', 'api/quiz/null', quizSave(1)],
+    ['save a quiz', 'PATCH', 'api/quiz/1', { id: 1, ...quizSave(1) }],
+    ['move a quiz into an own title', 'PATCH', 'api/quiz/1', { id: 1, ...quizSave(4) }],
     ['delete a quiz', 'DELETE', 'api/quiz/1', undefined],
     [
       'reorder the quizzes',

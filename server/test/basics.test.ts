@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { after, before, describe, it, type TestContext } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 import vm from 'node:vm';
 
 import { execFileSync } from 'node:child_process';
@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { redactUrl } from '../app';
 import { openDatabase } from '../db';
 import { writeSetting } from '../store/settings';
-import { build, startService, tempDir, type Service } from './helpers';
+import { build, buildShared, type Service, startService, tempDir } from './helpers';
 
 /**
  * Runs a page's inline script as if the page sat in a frame: what it posted to its parent, and
@@ -28,41 +28,33 @@ function runFrameScript(page: string): { posted: [string, unknown][]; classes: s
 }
 
 describe('version, settings and persistence', () => {
-  it('answers the stored version and message, re-read on every request', async () => {
-    const s = await startService();
-    try {
-      const first = await s.call('GET', 'api/version');
-      assert.equal(first.status, 200);
-      assert.equal(first.headers.get('content-type'), 'application/json; charset=utf-8');
-      assert.equal(first.json.version, 14);
-      assert.equal(typeof first.json.message, 'string');
+  it('answers the stored version and message, re-read on every request', async (t) => {
+    const s = await build(t);
+    const first = await s.call('GET', 'api/version');
+    assert.equal(first.status, 200);
+    assert.equal(first.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(first.json.version, 14);
+    assert.equal(typeof first.json.message, 'string');
 
-      // Another process (the CLI, a browser test) writes the database file directly.
-      const other = openDatabase(s.dataDir);
-      writeSetting(other, 'version', '15');
-      writeSetting(other, 'message', '更新してください');
-      other.close();
-      const second = await s.call('GET', 'api/version');
-      assert.deepEqual(second.json, { version: 15, message: '更新してください' });
-    } finally {
-      await s.close();
-    }
+    // Another process (the CLI, a browser test) writes the database file directly.
+    const other = openDatabase(s.dataDir);
+    writeSetting(other, 'version', '15');
+    writeSetting(other, 'message', '更新してください');
+    other.close();
+    const second = await s.call('GET', 'api/version');
+    assert.deepEqual(second.json, { version: 15, message: '更新してください' });
   });
 
-  it('takes a setting from the command line tool', async () => {
-    const s = await startService();
-    try {
-      execFileSync(
-        process.execPath,
-        ['--import', 'tsx', path.join(__dirname, '../cli.ts'), 'set', 'version', '16'],
-        {
-          env: { ...process.env, KELMOR_DATA_DIR: s.dataDir },
-        },
-      );
-      assert.equal((await s.call('GET', 'api/version')).json.version, 16);
-    } finally {
-      await s.close();
-    }
+  it('takes a setting from the command line tool', async (t) => {
+    const s = await build(t);
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '../cli.ts'), 'set', 'version', '16'],
+      {
+        env: { ...process.env, KELMOR_DATA_DIR: s.dataDir },
+      },
+    );
+    assert.equal((await s.call('GET', 'api/version')).json.version, 16);
   });
 
   it('keeps the secret of a reset link out of the request log', () => {
@@ -104,12 +96,9 @@ describe('version, settings and persistence', () => {
 
 describe('web pages and CORS', () => {
   let s: Service;
-  before(async () => {
-    s = await startService({
-      settings: { corsOrigins: ['http://localhost:8081', 'http://app.test'] },
-    });
+  buildShared((x) => ({ s } = x), {
+    settings: { corsOrigins: ['http://localhost:8081', 'http://app.test'] },
   });
-  after(() => s.close());
 
   const pages = [
     'userpolicy',
@@ -274,8 +263,7 @@ describe('every refusal is JSON with an "error" word', () => {
   });
 
   it('for a request that arrives while the service is closing', async (t: TestContext) => {
-    const s = await startService();
-    t.after(() => s.close());
+    const s = await build(t);
     // The first request is under way when the service starts closing; the second one, sent on
     // the same connection after that, is refused.
     const body = JSON.stringify({ uuid: 'abcdefgh-1234' });

@@ -1,8 +1,8 @@
 // Service tests: what a block hides from the blocker, with list sharing on for a long while.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { DEMO, HANA, startService, type Service } from './helpers';
+import { buildShared, DEMO, HANA, type Service } from './helpers';
 
 type Summary = { id: number; user: { id: number } };
 
@@ -10,13 +10,8 @@ let s: Service;
 let demo: string;
 let hana: string;
 
-before(async () => {
-  // Shared list answers live for a minute: only the data version may end them in this test.
-  s = await startService({ settings: { listCacheMs: 60_000 } });
-  demo = await s.signIn(DEMO);
-  hana = await s.signIn(HANA);
-});
-after(() => s.close());
+// Shared list answers live for a minute: only the data version may end them in this test.
+buildShared((x) => ({ s, demo, hana } = x), { settings: { listCacheMs: 60_000 } });
 
 const block = (token: string, other: number) =>
   s.call('POST', 'api/user/block', { token, json: { user_id: null, block_user_id: other } });

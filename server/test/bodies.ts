@@ -60,6 +60,16 @@ export const quizSave = (titleId: number | string, over: Over = {}) => ({
   ...over,
 });
 
+/** The quiz editor's save of a ○× quiz. */
+export const marubatuSave = (titleId: number | string, over: Over = {}) =>
+  quizSave(titleId, {
+    type: 'marubatu',
+    marubatu: true,
+    choice_random: null,
+    choices: [],
+    ...over,
+  });
+
 /** A play record, signed out. */
 export const play = (over: Over = {}) => ({
   title_id: 7,

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { DEMO, HANA, startService, type Service } from './helpers';
+import { play } from './bodies';
+import { build, buildShared, type Service } from './helpers';
 
 let s: Service;
 let demo: string;
 let hana: string;
 
-before(async () => {
-  s = await startService();
-  demo = await s.signIn(DEMO);
-  hana = await s.signIn(HANA);
-});
-after(() => s.close());
+buildShared((x) => ({ s, demo, hana } = x));
 
 const ids = (list: { id: number }[]) => list.map((t) => t.id);
 
@@ -67,41 +63,37 @@ describe('title lists', () => {
     );
   });
 
-  it('pages the titles that match every word, newest first, across pages', async () => {
+  it('pages the titles that match every word, newest first, across pages', async (t) => {
     // Two titles a page, so that the words' matches span several pages.
-    const small = await startService({ settings: { pageSize: 2 } });
-    try {
-      const found = async (word: string) => {
-        const all: number[] = [];
-        for (let page = 1; ; page++) {
-          const route = `api/titles/search/${encodeURIComponent(word)}/page?page=${page}`;
-          const res = (await small.call('GET', route)).json;
-          all.push(...ids(res.data));
-          if (page >= res.last_page) return all;
-        }
-      };
-      // Words in the index ("クイズ", "#雑学") and one matched by scanning ("日本").
-      const words = ['クイズ', '#雑学', '日本'];
-      const each = new Map<string, number[]>();
-      for (const w of words) each.set(w, await found(w));
-      assert.ok(each.get('クイズ')!.length > 4);
-      for (const list of each.values())
-        assert.deepEqual(
-          list,
-          [...list].sort((a, b) => b - a),
-        );
-      for (const [a, b] of [
-        ['クイズ', '#雑学'],
-        ['#雑学', 'クイズ'],
-        ['日本', 'クイズ'],
-        ['クイズ', '日本'],
-      ]) {
-        const both = each.get(a)!.filter((id) => each.get(b)!.includes(id));
-        assert.ok(both.length > 0, `${a} ${b}`);
-        assert.deepEqual(await found(`${a} ${b}`), both, `${a} ${b}`);
+    const small = await build(t, { settings: { pageSize: 2 } });
+    const found = async (word: string) => {
+      const all: number[] = [];
+      for (let page = 1; ; page++) {
+        const route = `api/titles/search/${encodeURIComponent(word)}/page?page=${page}`;
+        const res = (await small.call('GET', route)).json;
+        all.push(...ids(res.data));
+        if (page >= res.last_page) return all;
       }
-    } finally {
-      await small.close();
+    };
+    // Words in the index ("クイズ", "#雑学") and one matched by scanning ("日本").
+    const words = ['クイズ', '#雑学', '日本'];
+    const each = new Map<string, number[]>();
+    for (const w of words) each.set(w, await found(w));
+    assert.ok(each.get('クイズ')!.length > 4);
+    for (const list of each.values())
+      assert.deepEqual(
+        list,
+        [...list].sort((a, b) => b - a),
+      );
+    for (const [a, b] of [
+      ['クイズ', '#雑学'],
+      ['#雑学', 'クイズ'],
+      ['日本', 'クイズ'],
+      ['クイズ', '日本'],
+    ]) {
+      const both = each.get(a)!.filter((id) => each.get(b)!.includes(id));
+      assert.ok(both.length > 0, `${a} ${b}`);
+      assert.deepEqual(await found(`${a} ${b}`), both, `${a} ${b}`);
     }
   });
 
@@ -325,17 +317,6 @@ describe('reviews', () => {
 });
 
 describe('play records and history', () => {
-  const play = (over: Record<string, unknown> = {}) => ({
-    title_id: 7,
-    uuid: '0b9c6a52-5d1f-4a53-9e57-3a4f2f0f2a11',
-    user_id: null,
-    start: true,
-    quiz_results: '26:1,27:0,28:,29:1,',
-    finish: true,
-    percent: 50,
-    ...over,
-  });
-
   it('records anonymous and signed-in plays, counts them all, and lists each history apart', async () => {
     const before = (await s.call('GET', 'api/title/7')).json.plays_count;
     assert.equal((await s.call('POST', 'api/play', { json: play() })).text, 'success');

@@ -1,10 +1,10 @@
 // The file format page: it explains the format with an example and carries a checker whose
 // script, run as the browser runs it, reports a broken file's lines.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import vm from 'node:vm';
 
-import { startService, type Service } from './helpers';
+import { buildShared, type Service } from './helpers';
 
 interface Note {
   line: number;
@@ -28,13 +28,12 @@ function readerOf(page: string): (text: string) => Check {
 describe('file format page', () => {
   let s: Service;
   let page: string;
-  before(async () => {
-    s = await startService();
+  buildShared(async (x) => {
+    ({ s } = x);
     const res = await s.call('GET', 'fileupload');
     assert.equal(res.status, 200);
     page = res.text;
   });
-  after(() => s.close());
 
   it('explains the format with the example and offers the checker', () => {
     assert.match(page, /<h1>ファイル作成方法<\/h1>/);

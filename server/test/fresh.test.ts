@@ -1,36 +1,19 @@
 // Service tests: answers the service keeps for speed follow every change at once.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { DEMO, HANA, JPEG, startService, upload, type Service } from './helpers';
+import { marubatuSave, quizSave, titleSave } from './bodies';
+import { buildShared, DEMO, HANA, JPEG, type Service, upload } from './helpers';
 
 let s: Service;
 let demo: string;
 let hana: string;
 
-before(async () => {
-  // Shared list answers would live for a minute: only the changes may end them here.
-  s = await startService({ settings: { listCacheMs: 60_000 } });
-  demo = await s.signIn(DEMO);
-  hana = await s.signIn(HANA);
-});
-after(() => s.close());
+// Shared list answers would live for a minute: only the changes may end them here.
+buildShared((x) => ({ s, demo, hana } = x), { settings: { listCacheMs: 60_000 } });
 
 const detail = async (id: number, token?: string) =>
   (await s.call(token ? 'POST' : 'GET', `api/title/${id}`, { token })).json;
-
-const titleSave = (over: Record<string, unknown> = {}) => ({
-  id: 3,
-  category_id: 'trivia',
-  user_id: 1,
-  title: '身近な雑学',
-  detail: '説明',
-  url: '',
-  status: 1,
-  results: [{ percent: '0', result: 'おつかれさま' }],
-  quizzes: null,
-  ...over,
-});
 
 describe('the kept title detail', () => {
   // Each change, made right after the detail was read (and so kept), shows in the next read.
@@ -85,24 +68,14 @@ describe('the kept title detail', () => {
           const q = (await detail(3)).quizzes.find((x: { type: string }) => x.type === 'text');
           return s.call('PATCH', `api/quiz/${q.id}`, {
             token: demo,
-            json: {
+            json: quizSave(3, {
               id: q.id,
-              title_id: 3,
               quiz: '変えた問題',
-              comment: '',
               type: 'text',
-              marubatu: null,
               answer: '12',
-              text_answer: '',
-              text_select: '',
-              text_select_random: null,
-              text_select_one: null,
               choice_random: null,
               choices: [],
-              text_sort: '',
-              text_sort_answer: '',
-              text_sort_random: null,
-            },
+            }),
           });
         },
         (d) => d.quizzes.some((q: { quiz: string }) => q.quiz === '変えた問題'),
@@ -233,24 +206,7 @@ describe('the quiz stream and the pick-up list', () => {
     for (const q of quizzes) {
       const res = await s.call('PATCH', `api/quiz/${q.id}`, {
         token: demo,
-        json: {
-          id: q.id,
-          title_id: 7,
-          quiz: `流れる問題${q.id}`,
-          comment: '',
-          type: 'marubatu',
-          marubatu: true,
-          answer: '',
-          text_answer: '',
-          text_select: '',
-          text_select_random: null,
-          text_select_one: null,
-          choice_random: null,
-          choices: [],
-          text_sort: '',
-          text_sort_answer: '',
-          text_sort_random: null,
-        },
+        json: marubatuSave(7, { id: q.id, quiz: `流れる問題${q.id}` }),
       });
       assert.equal(res.status, 200, res.text);
     }

@@ -3,82 +3,69 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { build, CLIENT, DEMO, HANA, JPEG, startService, upload, type Service } from './helpers';
+import { grant, marubatuSave, titleSave } from './bodies';
+import { build, buildShared, DEMO, HANA, JPEG, type Service, upload } from './helpers';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-const grant = (password: string) => ({
-  grant_type: 'password',
-  client_id: CLIENT.id,
-  client_secret: CLIENT.secret,
-  username: HANA.mail,
-  password,
-});
+const hanaGrant = (password: string) => grant({ username: HANA.mail, password });
 
 describe('sign-in under a burst of guesses', () => {
-  it('lets no more guesses through than the limit, however many arrive at once', async () => {
-    const s = await startService({ settings: { loginLimitPerMail: 5, loginWindowSeconds: 60 } });
-    try {
-      const answers = await Promise.all(
-        Array.from({ length: 19 }, (_, i) =>
-          s.call('POST', 'oauth/token', { json: grant(`guess-${i}-password`) }),
-        ),
-      );
-      const codes = answers.map((a) => a.status);
-      assert.equal(codes.filter((c) => c === 400).length, 5, codes.join(' '));
-      assert.equal(codes.filter((c) => c === 429).length, 14, codes.join(' '));
-      // Locked now, even for the right password, until the window has passed.
-      assert.equal(
-        (await s.call('POST', 'oauth/token', { json: grant(HANA.password) })).status,
-        429,
-      );
-      s.clock.now += 61_000;
-      assert.equal(
-        (await s.call('POST', 'oauth/token', { json: grant(HANA.password) })).status,
-        200,
-      );
-    } finally {
-      await s.close();
-    }
+  it('lets no more guesses through than the limit, however many arrive at once', async (t) => {
+    const s = await build(t, { settings: { loginLimitPerMail: 5, loginWindowSeconds: 60 } });
+    const answers = await Promise.all(
+      Array.from({ length: 19 }, (_, i) =>
+        s.call('POST', 'oauth/token', { json: hanaGrant(`guess-${i}-password`) }),
+      ),
+    );
+    const codes = answers.map((a) => a.status);
+    assert.equal(codes.filter((c) => c === 400).length, 5, codes.join(' '));
+    assert.equal(codes.filter((c) => c === 429).length, 14, codes.join(' '));
+    // Locked now, even for the right password, until the window has passed.
+    assert.equal(
+      (await s.call('POST', 'oauth/token', { json: hanaGrant(HANA.password) })).status,
+      429,
+    );
+    s.clock.now += 61_000;
+    assert.equal(
+      (await s.call('POST', 'oauth/token', { json: hanaGrant(HANA.password) })).status,
+      200,
+    );
   });
 });
 
 describe('password reset links', () => {
-  it('spends every other link of the user when one of them is used', async () => {
-    const s = await startService();
-    try {
-      const links: string[] = [];
-      for (let i = 0; i < 3; i++) {
-        await s.call('POST', 'password/reset', { headers: FORM, raw: form({ mail: HANA.mail }) });
-        links.push(/localhost\/(password\/reset\/\S+)/.exec(s.mails.at(-1)!.text)![1]);
-      }
-      // Another user's link stays good.
-      await s.call('POST', 'password/reset', { headers: FORM, raw: form({ mail: DEMO.mail }) });
-      const demoLink = /localhost\/(password\/reset\/\S+)/.exec(s.mails.at(-1)!.text)![1];
-
-      // A sign-in in use (and so remembered by the service) ends with the reset.
-      const session = await s.signIn(HANA);
-      assert.equal((await s.call('POST', 'api/user/2/titles', { token: session })).status, 200);
-      const demoSession = await s.signIn(DEMO);
-      assert.equal((await s.call('POST', 'api/user/1/titles', { token: demoSession })).status, 200);
-
-      const fresh = { password: 'second-new-pass', password_confirmation: 'second-new-pass' };
-      const done = await s.call('POST', links[1], { headers: FORM, raw: form(fresh) });
-      assert.match(done.text, /パスワードを変更しました/);
-      assert.equal((await s.call('POST', 'api/user/2/titles', { token: session })).status, 401);
-      assert.equal((await s.call('POST', 'api/user/1/titles', { token: demoSession })).status, 200);
-      for (const link of [links[0], links[2]]) {
-        assert.equal((await s.call('GET', link)).status, 404, link);
-        const again = { password: 'third-new-pass', password_confirmation: 'third-new-pass' };
-        assert.equal((await s.call('POST', link, { headers: FORM, raw: form(again) })).status, 404);
-      }
-      await s.signIn({ mail: HANA.mail, password: 'second-new-pass' });
-      assert.equal((await s.call('GET', demoLink)).status, 200);
-    } finally {
-      await s.close();
+  it('spends every other link of the user when one of them is used', async (t) => {
+    const s = await build(t);
+    const links: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await s.call('POST', 'password/reset', { headers: FORM, raw: form({ mail: HANA.mail }) });
+      links.push(/localhost\/(password\/reset\/\S+)/.exec(s.mails.at(-1)!.text)![1]);
     }
+    // Another user's link stays good.
+    await s.call('POST', 'password/reset', { headers: FORM, raw: form({ mail: DEMO.mail }) });
+    const demoLink = /localhost\/(password\/reset\/\S+)/.exec(s.mails.at(-1)!.text)![1];
+
+    // A sign-in in use (and so remembered by the service) ends with the reset.
+    const session = await s.signIn(HANA);
+    assert.equal((await s.call('POST', 'api/user/2/titles', { token: session })).status, 200);
+    const demoSession = await s.signIn(DEMO);
+    assert.equal((await s.call('POST', 'api/user/1/titles', { token: demoSession })).status, 200);
+
+    const fresh = { password: 'second-new-pass', password_confirmation: 'second-new-pass' };
+    const done = await s.call('POST', links[1], { headers: FORM, raw: form(fresh) });
+    assert.match(done.text, /パスワードを変更しました/);
+    assert.equal((await s.call('POST', 'api/user/2/titles', { token: session })).status, 401);
+    assert.equal((await s.call('POST', 'api/user/1/titles', { token: demoSession })).status, 200);
+    for (const link of [links[0], links[2]]) {
+      assert.equal((await s.call('GET', link)).status, 404, link);
+      const again = { password: 'third-new-pass', password_confirmation: 'third-new-pass' };
+      assert.equal((await s.call('POST', link, { headers: FORM, raw: form(again) })).status, 404);
+    }
+    await s.signIn({ mail: HANA.mail, password: 'second-new-pass' });
+    assert.equal((await s.call('GET', demoLink)).status, 200);
   });
 });
 
@@ -86,33 +73,14 @@ describe('texts', () => {
   let s: Service;
   let demo: string;
   let quizId: number;
-  before(async () => {
-    s = await startService();
-    demo = await s.signIn(DEMO);
+  buildShared(async (x) => {
+    ({ s, demo } = x);
     const detail = await s.call('GET', 'api/title/1');
     quizId = detail.json.quizzes[0].id;
   });
-  after(() => s.close());
 
   const LONE = 'a\ud800b';
-  const quiz = {
-    id: 0,
-    title_id: 1,
-    quiz: '問題',
-    comment: '',
-    type: 'marubatu',
-    marubatu: true,
-    answer: '',
-    text_answer: '',
-    text_select: '',
-    text_select_random: null,
-    text_select_one: null,
-    choice_random: null,
-    choices: [],
-    text_sort: '',
-    text_sort_answer: '',
-    text_sort_random: null,
-  };
+  const quiz = marubatuSave(1, { id: 0, quiz: '問題' });
   const writes: [string, string, string, () => Record<string, unknown>][] = [
     ['a new title', 'POST', 'api/title', () => ({ user_id: '1', title: LONE, status: 0 })],
     [
@@ -218,23 +186,14 @@ describe('texts', () => {
 describe('writes that lack a key the app always sends', () => {
   let s: Service;
   let demo: string;
-  before(async () => {
-    s = await startService();
-    demo = await s.signIn(DEMO);
-  });
-  after(() => s.close());
+  buildShared((x) => ({ s, demo } = x));
 
-  const titleSave = {
+  const save = titleSave({
     id: 1,
     category_id: 'society',
-    user_id: 1,
     title: '日本の都道府県クイズ',
-    detail: '説明',
-    url: '',
-    status: 1,
     results: [{ percent: '0', result: 'がんばろう' }],
-    quizzes: null,
-  };
+  });
   const without = (o: Record<string, unknown>, key: string) => {
     const copy = { ...o };
     delete copy[key];
@@ -281,7 +240,7 @@ describe('writes that lack a key the app always sends', () => {
       [
         'PATCH',
         'api/title/1',
-        titleSave,
+        save,
         ['detail', 'results', 'title', 'url', 'category_id', 'status'],
       ],
       [
@@ -380,11 +339,7 @@ describe('an upload under way during a password reset', () => {
 describe('uploads gone wrong', () => {
   let s: Service;
   let demo: string;
-  before(async () => {
-    s = await startService();
-    demo = await s.signIn(DEMO);
-  });
-  after(() => s.close());
+  buildShared((x) => ({ s, demo } = x));
 
   const imageFiles = () => fs.readdirSync(path.join(s.dataDir, 'images')).sort();
 
@@ -458,16 +413,13 @@ describe("somebody else's private things", () => {
   let draft: number;
   let draftQuiz: number;
   let publicQuiz: number;
-  before(async () => {
-    s = await startService();
-    demo = await s.signIn(DEMO);
-    hana = await s.signIn(HANA);
+  buildShared(async (x) => {
+    ({ s, demo, hana } = x);
     const own = (await s.call('POST', 'api/user/1/titles', { token: demo })).json;
     draft = own.find((t: { status: number }) => t.status === 0).id;
     draftQuiz = (await s.call('POST', `api/title/${draft}`, { token: demo })).json.quizzes[0].id;
     publicQuiz = (await s.call('GET', 'api/title/1')).json.quizzes[0].id;
   });
-  after(() => s.close());
 
   it('answers them 404 like a missing one, and a public one still 403', async () => {
     const missing = 999999;
@@ -494,27 +446,23 @@ describe("somebody else's private things", () => {
 });
 
 describe('answer headers', () => {
-  it('marks every JSON answer nosniff', async () => {
-    const s = await startService();
-    try {
-      const token = await s.signIn(DEMO);
-      const routes: [string, string, string?][] = [
-        ['GET', 'api/version'],
-        ['GET', 'api/titles2?page=1'],
-        ['GET', 'api/title/1'],
-        ['POST', 'api/title/1', token],
-        ['POST', 'api/title/1/review/user', token],
-        ['GET', 'api/search'],
-        ['GET', 'api/no/such/route'],
-        ['GET', 'api/title/abc'],
-      ];
-      for (const [method, route, t] of routes) {
-        const res = await s.call(method, route, { token: t });
-        assert.match(res.headers.get('content-type') ?? '', /^application\/json/, route);
-        assert.equal(res.headers.get('x-content-type-options'), 'nosniff', route);
-      }
-    } finally {
-      await s.close();
+  it('marks every JSON answer nosniff', async (t) => {
+    const s = await build(t);
+    const token = await s.signIn(DEMO);
+    const routes: [string, string, string?][] = [
+      ['GET', 'api/version'],
+      ['GET', 'api/titles2?page=1'],
+      ['GET', 'api/title/1'],
+      ['POST', 'api/title/1', token],
+      ['POST', 'api/title/1/review/user', token],
+      ['GET', 'api/search'],
+      ['GET', 'api/no/such/route'],
+      ['GET', 'api/title/abc'],
+    ];
+    for (const [method, route, t] of routes) {
+      const res = await s.call(method, route, { token: t });
+      assert.match(res.headers.get('content-type') ?? '', /^application\/json/, route);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', route);
     }
   });
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { buildApp, type AppOptions, type KelmorApp } from '../app';
 
@@ -113,19 +114,38 @@ export async function startService(
   };
 }
 
-/** What build needs of a test (or of node:test itself): a way to run something at its end. */
+/** What build needs of a test (node:test's TestContext): a way to run something at its end. */
 export interface Ends {
   after(fn: () => unknown): void;
 }
 
-/**
- * Starts the service for a test and closes it when the test ends: build(t) inside a test, or
- * build({ after }) at the top of a file or a describe, for a service its tests share.
- */
+/** Starts the service for one test and closes it when the test ends. */
 export async function build(t: Ends, options: AppOptions = {}): Promise<Service> {
   const s = await startService(options);
   t.after(() => s.close());
   return s;
+}
+
+/** A shared service and the demo users' sign-ins. */
+export interface Shared {
+  s: Service;
+  demo: string;
+  hana: string;
+}
+
+/**
+ * One service for the tests of a file or a describe, called where its tests are declared: it
+ * is started before them (with both demo users signed in) and closed after them. use hands it
+ * to the file's variables and does the rest of the set-up (in a hook of its own, node:test
+ * would run it beside this one at the top of a file, not after it).
+ */
+export function buildShared(use: (shared: Shared) => unknown, options: AppOptions = {}): void {
+  let s: Service | undefined;
+  before(async () => {
+    s = await startService(options);
+    await use({ s, demo: await s.signIn(DEMO), hana: await s.signIn(HANA) });
+  });
+  after(() => s?.close());
 }
 
 /** The smallest JPEG and PNG headers: enough for the signature check. */

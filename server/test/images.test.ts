@@ -1,22 +1,19 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { DEMO, HANA, JPEG, PNG, startService, upload, type Service } from './helpers';
+import { buildShared, JPEG, PNG, type Service, upload } from './helpers';
 
 let s: Service;
 let demo: string;
 let hana: string;
 let seeded: Set<string>;
 
-before(async () => {
-  s = await startService();
+buildShared(async (x) => {
+  ({ s, demo, hana } = x);
   seeded = new Set(fs.readdirSync(path.join(s.dataDir, 'images')));
-  demo = await s.signIn(DEMO);
-  hana = await s.signIn(HANA);
 });
-after(() => s.close());
 
 /** The picture files beyond those of the demo content. */
 const files = () =>

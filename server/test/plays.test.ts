@@ -9,7 +9,7 @@ import { type Play, PlayWriter } from '../playWriter';
 import { seedIfEmpty } from '../seed';
 import { makeDeckStore } from '../store/deck';
 import { StreamDeck } from '../streamDeck';
-import { HANA, startService, tempDir } from './helpers';
+import { build, HANA, tempDir } from './helpers';
 
 const play = (titleId: number, over: Partial<Play> = {}): Play => ({
   titleId,
@@ -104,41 +104,37 @@ describe('a write transaction', () => {
 });
 
 describe('plays beside other writes', () => {
-  it('leave favourites and reviews working, and every play is counted', async () => {
-    const s = await startService();
-    try {
-      const hana = await s.signIn(HANA);
-      const before = (await s.call('GET', 'api/title/7')).json.plays_count;
-      const answers = await Promise.all(
-        Array.from({ length: 120 }, (_, i) =>
-          i % 4 === 0
-            ? s.call('PATCH', 'api/title/9/favorite', { token: hana })
-            : i % 4 === 1
-              ? s.call('POST', 'api/title/9/review', {
-                  token: hana,
-                  json: { value: 1 + (i % 5), comment: `${i}` },
-                })
-              : s.call('POST', 'api/play', {
-                  json: {
-                    title_id: 7,
-                    uuid: '3f2a9c1e-8b7d-4e6f-a5c4-1d2e3f4a5b6c',
-                    user_id: null,
-                    quiz_results: '1:1,',
-                    finish: true,
-                    percent: 100,
-                  },
-                }),
-        ),
-      );
-      assert.deepEqual(
-        answers.filter((a) => a.status !== 200).map((a) => a.text),
-        [],
-      );
-      assert.equal((await s.call('GET', 'api/title/7')).json.plays_count, before + 60);
-      assert.deepEqual(s.errors, []);
-    } finally {
-      await s.close();
-    }
+  it('leave favourites and reviews working, and every play is counted', async (t) => {
+    const s = await build(t);
+    const hana = await s.signIn(HANA);
+    const before = (await s.call('GET', 'api/title/7')).json.plays_count;
+    const answers = await Promise.all(
+      Array.from({ length: 120 }, (_, i) =>
+        i % 4 === 0
+          ? s.call('PATCH', 'api/title/9/favorite', { token: hana })
+          : i % 4 === 1
+            ? s.call('POST', 'api/title/9/review', {
+                token: hana,
+                json: { value: 1 + (i % 5), comment: `${i}` },
+              })
+            : s.call('POST', 'api/play', {
+                json: {
+                  title_id: 7,
+                  uuid: '3f2a9c1e-8b7d-4e6f-a5c4-1d2e3f4a5b6c',
+                  user_id: null,
+                  quiz_results: '1:1,',
+                  finish: true,
+                  percent: 100,
+                },
+              }),
+      ),
+    );
+    assert.deepEqual(
+      answers.filter((a) => a.status !== 200).map((a) => a.text),
+      [],
+    );
+    assert.equal((await s.call('GET', 'api/title/7')).json.plays_count, before + 60);
+    assert.deepEqual(s.errors, []);
   });
 });
 

@@ -1,8 +1,8 @@
 // Service tests: the demo content has what the playing, account and authoring screens show.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startService, type Service } from './helpers';
+import { buildShared, type Service } from './helpers';
 
 type Quiz = {
   id: number;
@@ -21,8 +21,8 @@ type Detail = {
 let s: Service;
 let details: Detail[];
 
-before(async () => {
-  s = await startService();
+buildShared(async (x) => {
+  ({ s } = x);
   const ids: number[] = [];
   for (let page = 1; page <= 2; page++) {
     ids.push(
@@ -31,7 +31,6 @@ before(async () => {
   }
   details = await Promise.all(ids.map(async (id) => (await s.call('GET', `api/title/${id}`)).json));
 });
-after(() => s.close());
 
 describe('demo content', () => {
   it('keeps the first page of the newest list as it always was', async () => {

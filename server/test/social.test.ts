@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { build, DEMO, HANA, startService, type Service } from './helpers';
+import { report } from './bodies';
+import { build, buildShared, DEMO, HANA, type Service } from './helpers';
 
 let s: Service;
 let demo: string;
 let hana: string;
 
-before(async () => {
-  s = await startService();
-  demo = await s.signIn(DEMO);
-  hana = await s.signIn(HANA);
-});
-after(() => s.close());
+buildShared((x) => ({ s, demo, hana } = x));
 
 describe('user pages and profile', () => {
   it('answers a user page by id and by account, without the mail address', async () => {
@@ -174,16 +170,6 @@ describe('blocks and reports', () => {
     assert.equal((await s.call('GET', 'api/user/block')).status, 401);
   });
 
-  const report = (over: Record<string, unknown>) => ({
-    post_user_id: null,
-    post_uuid: '7d3c8a1e-0d7e-4c55-8a1a-9e2f2b6c1d00',
-    problem_title_id: null,
-    problem_user_id: null,
-    problem_comment_id: null,
-    problem_review_id: null,
-    comment: '不適切です',
-    ...over,
-  });
   const reports: [string, string, string | undefined, Record<string, unknown>, number][] = [
     ['a title, signed out', 'api/problem_report', undefined, { problem_title_id: 3 }, 200],
     [
@@ -265,16 +251,8 @@ describe("reports about somebody else's private title", () => {
     ).run(draft);
     const review = db.prepare('SELECT id FROM reviews WHERE title_id = ?').pluck().get(draft);
     const count = () => db.prepare('SELECT COUNT(*) FROM problem_reports').pluck().get();
-    const body = (over: Record<string, unknown>) => ({
-      post_user_id: '2',
-      post_uuid: '7d3c8a1e-0d7e-4c55-8a1a-9e2f2b6c1d00',
-      problem_title_id: null,
-      problem_user_id: null,
-      problem_comment_id: null,
-      problem_review_id: null,
-      comment: '',
-      ...over,
-    });
+    const body = (over: Record<string, unknown>) =>
+      report({ post_user_id: '2', comment: '', ...over });
     const send = (over: Record<string, unknown>) =>
       svc.call('POST', 'api/user/problem_report', { token, json: body(over) });
     const missing = await send({ problem_title_id: 99999 });
