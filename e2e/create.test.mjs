@@ -264,6 +264,9 @@ describe('authoring', () => {
     const before = (await service('POST', `api/user/${session.userId}/titles`)).length;
     await choose('broken.csv', `${imported}だけ\n問題,解説\n`);
     await toastSays(page, 'エラー');
+    // The problems are listed by line, then put away.
+    await exact(page, '取り込めませんでした').waitFor();
+    await button(page, '閉じる').click();
     assert.equal((await service('POST', `api/user/${session.userId}/titles`)).length, before);
 
     await choose('quiz.csv', file);
