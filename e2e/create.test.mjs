@@ -406,7 +406,11 @@ describe('looks', () => {
       await page.getByRole('radio', { name: '文字順', exact: true }).click();
       await screenshot(page, `create-quiz-sort-${look}`);
       await axeCheck(page);
+      // The quiz was changed and not saved: leaving asks first.
       await back(page);
+      await exact(page, '変更を破棄しますか。').waitFor();
+      await screenshot(page, `create-quiz-discard-${look}`);
+      await button(page, '破棄').click();
       await back(page);
       await button(page, '広告の設定').click();
       await field(page, 'Android（バナー広告） プレイ画面').waitFor();
