@@ -27,6 +27,7 @@ const DETAIL_CACHE_BYTES = 64 * 1024 * 1024;
 const MAX_SHARED = 5000;
 const MAX_COUNTS = 2000;
 const MAX_SESSIONS = 10_000;
+const NEWEST_MS = 60_000;
 
 export class Kept {
   private version = 0;
@@ -41,6 +42,7 @@ export class Kept {
   /** Titles with plays being written (how many batches each): nothing showing them is kept. */
   private writing = new Map<number, number>();
   private pool: Pool | undefined;
+  private newestList: { version: number; at: number; ids: Int32Array } | undefined;
   readonly deck: StreamDeck;
 
   constructor(
@@ -158,6 +160,22 @@ export class Kept {
     if (!kept) return;
     this.details.delete(titleId);
     this.detailBytes -= kept.body.length;
+  }
+
+  // ---- the newest list ------------------------------------------------------------------------
+
+  /**
+   * Every public title's id, newest first: a page of the newest list is a slice of it, however
+   * deep (an OFFSET walks every title before the page). Made again after a write, and at least
+   * every NEWEST_MS for titles added from outside the service (the command line tool).
+   */
+  newest(): Int32Array {
+    const hit = this.newestList;
+    const now = this.now();
+    if (hit && hit.version === this.version && now - hit.at < NEWEST_MS) return hit.ids;
+    const ids = Int32Array.from(this.stores.titles.newestIds());
+    this.newestList = { version: this.version, at: now, ids };
+    return ids;
   }
 
   // ---- the quiz stream ----------------------------------------------------------------------

@@ -9,6 +9,8 @@ import { type SummaryRow, summaryJson } from '../store/records';
 import { dual } from './common';
 
 const BATCH = 10;
+/** From this row on, a newest page is read from the kept order of all public titles. */
+const DEEP_ROWS = 200;
 
 /** The words of a search text: split at spaces (also the wide Japanese space), at most five. */
 export function searchTerms(word: string): string[] {
@@ -111,6 +113,13 @@ export function registerLists(app: FastifyInstance, ctx: Ctx): void {
     const page = pageOf(req.query);
     const v = viewer ?? 0;
     return sendList(reply, v, `newest\u0000${page}`, (isOpen, show) => {
+      const start = (page - 1) * pageSize;
+      if (isOpen && start >= DEEP_ROWS) {
+        // A deep page is a slice of the kept order: an OFFSET would walk every title before it.
+        const ids = kept.newest();
+        const rows = titles.summariesInOrder(ids.subarray(start, start + pageSize));
+        return paged(rows, ids.length, page, show);
+      }
       const total = countFor('newest', v, () => titles.newestCount(v));
       return paged(titles.newest(at(v, page), isOpen), total, page, show);
     });

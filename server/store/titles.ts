@@ -85,6 +85,10 @@ export function makeTitleStore(db: DB, quizzes: QuizStore, now: () => number) {
        SELECT id FROM titles WHERE status = 1 AND category_id = @category ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
      ORDER BY t.created_at DESC, t.id DESC`,
   );
+  // Every public title, newest first, from the covering index alone (see kept.newest).
+  const newestIds = db
+    .prepare('SELECT id FROM titles WHERE status = 1 ORDER BY created_at DESC, id DESC')
+    .pluck();
   const playable = db.prepare(
     'SELECT id, user_id FROM titles WHERE status = 1 AND quizzes_count > 0 ORDER BY id',
   );
@@ -251,6 +255,7 @@ export function makeTitleStore(db: DB, quizzes: QuizStore, now: () => number) {
   });
 
   return {
+    /** A page of the newest list; not open: without the titles of users the viewer blocked. */
     newest: (p: PageParams, open: boolean) =>
       (open ? newestOpen.all(p) : newestPage.all(p)) as SummaryRow[],
     newestCount: (viewer: number) => newestCount.get({ viewer }) as number,
@@ -266,6 +271,15 @@ export function makeTitleStore(db: DB, quizzes: QuizStore, now: () => number) {
       searchStatement(terms).count.get(
         searchParams(terms, { viewer, limit: 0, offset: 0 }),
       ) as number,
+    newestIds: () => newestIds.all() as number[],
+    /** The summaries of the titles, in the order given (ids that are gone are left out). */
+    summariesInOrder(ids: ArrayLike<number>) {
+      const list = Array.from(ids);
+      const byId = new Map(
+        (summariesOf.all(JSON.stringify(list)) as SummaryRow[]).map((r) => [r.id, r]),
+      );
+      return list.flatMap((titleId) => byId.get(titleId) ?? []);
+    },
     /** The ids and owners of the titles a random pick draws from: public, with quizzes. */
     playable: () => playable.raw().all() as [number, number][],
     summaries: (ids: number[]) => summariesOf.all(JSON.stringify(ids)) as SummaryRow[],

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { addBulkTitles } from '../bulk';
 import { play } from './bodies';
-import { build, buildShared, type Service } from './helpers';
+import { build, buildShared, DEMO, type Service } from './helpers';
 
 let s: Service;
 let demo: string;
@@ -95,6 +96,38 @@ describe('title lists', () => {
       assert.ok(both.length > 0, `${a} ${b}`);
       assert.deepEqual(await found(`${a} ${b}`), both, `${a} ${b}`);
     }
+  });
+
+  it('pages deep into the newest list in the same order, and drops a title as it goes private', async (t) => {
+    const deep = await build(t, { settings: { pageSize: 2, listCacheMs: 0 } });
+    const db = deep.app.kelmor.db;
+    addBulkTitles(db, { titles: 300, quizzesPerTitle: 1 });
+    const order = () =>
+      db
+        .prepare('SELECT id FROM titles WHERE status = 1 ORDER BY created_at DESC, id DESC')
+        .pluck()
+        .all() as number[];
+    const walk = async () => {
+      const all: number[] = [];
+      for (let page = 1; ; page++) {
+        const res = (await deep.call('GET', `api/titles2?page=${page}`)).json;
+        all.push(...ids(res.data));
+        assert.equal(res.total, order().length);
+        if (page >= res.last_page) return all;
+      }
+    };
+    assert.deepEqual(await walk(), order());
+    // A title deep in the list goes private: the deep pages no longer show it.
+    const token = await deep.signIn(DEMO);
+    const gone = order()[250];
+    const res = await deep.call('PATCH', `api/title/${gone}/status`, {
+      token,
+      json: { status: '0' },
+    });
+    assert.equal(res.text, '0');
+    const after = await walk();
+    assert.ok(!after.includes(gone));
+    assert.deepEqual(after, order());
   });
 
   it('refuses bad page numbers', async () => {
