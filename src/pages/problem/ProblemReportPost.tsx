@@ -19,6 +19,9 @@ const LINE_HEIGHT = 24;
 export function ProblemReportPost({ route }: ScreenProps<'ProblemReportPost'>) {
   const c = useColors();
   const [text, setText] = useState('');
+  // Set by a send refused for the empty field: the field is marked until something is typed.
+  const [markEmpty, setMarkEmpty] = useState(false);
+  const empty = markEmpty && text === '';
 
   // Sending the same text again after "エラー" carries the same key: one report.
   const reportKey = useCreationKey();
@@ -31,6 +34,7 @@ export function ProblemReportPost({ route }: ScreenProps<'ProblemReportPost'>) {
     );
     if (sent) {
       reportKey.done();
+      setMarkEmpty(false);
       setText('');
       toast('送信しました。');
     } else {
@@ -41,6 +45,7 @@ export function ProblemReportPost({ route }: ScreenProps<'ProblemReportPost'>) {
     if (send.busy) return;
     // Only the empty field is refused; a text of spaces is a report too.
     if (text === '') {
+      setMarkEmpty(true);
       toast('入力してください。');
       return;
     }
@@ -59,9 +64,15 @@ export function ProblemReportPost({ route }: ScreenProps<'ProblemReportPost'>) {
           onChangeText={setText}
           multiline
           numberOfLines={3}
+          error={empty}
           style={styles.field}
           testID="report-text"
         />
+        {empty ? (
+          <AppText variant="danger" accessibilityLiveRegion="polite">
+            入力してください。
+          </AppText>
+        ) : null}
         <View style={styles.actions}>
           <Button
             mode="contained"

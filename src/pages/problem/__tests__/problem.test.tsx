@@ -166,16 +166,20 @@ describe('ProblemReportPost', () => {
     expect(requests()).toHaveLength(1);
   });
 
-  it('an empty field sends nothing; spaces are sent', async () => {
+  it('an empty field sends nothing and is marked; spaces are sent', async () => {
     answer('success');
     await open({ titleId: '3' });
     await send();
     expect(toast).toHaveBeenCalledWith('入力してください。');
     expect(requests()).toEqual([]);
+    // Marked on the field itself, until something is typed.
+    expect(screen.getByText('入力してください。')).toBeTruthy();
     await type('  ');
+    expect(screen.queryByText('入力してください。')).toBeNull();
     await send();
     await toasted('送信しました。');
     expect(requests()).toHaveLength(1);
+    expect(screen.queryByText('入力してください。')).toBeNull();
   });
 
   it('a report the service refuses keeps the text', async () => {
