@@ -293,7 +293,9 @@ describe('playing', () => {
 
   test('the keyboard alone: arrows in the groups, the focus always on the next useful control', async () => {
     await withPlayPage({}, {}, async (page) => {
-      await startTitle(page);
+      await openTitle(page);
+      await page.getByRole('button', { name: '開始' }).focus();
+      await page.keyboard.press('Enter');
       // The play opens with the focus on the first choice, and the arrows go round the choices.
       const first = await button(page, '仙台市')
         .locator('xpath=..')
@@ -350,6 +352,18 @@ describe('playing', () => {
       await page.keyboard.press('Enter');
       await page.getByTestId('score').waitFor();
       assert.equal(await page.getByTestId('score').getAttribute('aria-label'), '100点');
+    });
+  });
+
+  test('a pointer user keeps the focus where the pointer put it (no keyboard called up)', async () => {
+    await withPlayPage({}, {}, async (page) => {
+      await startTitle(page);
+      await button(page, '仙台市').click();
+      await button(page, '次へ').click();
+      await play(page).getByTestId('answer-maru').click();
+      await button(page, '次へ').click();
+      await page.getByLabel('答えを入力').waitFor();
+      assert.notEqual(await focused(page), '答えを入力');
     });
   });
 

@@ -22,6 +22,7 @@ import { MyHomePage } from '@/pages/home/MyHomePage';
 import { photoBarOptions } from '@/pages/image/photoBar';
 import { mobileAds } from '@/platform/ads';
 import { appearance } from '@/platform/appearance';
+import { focusKeys } from '@/platform/focusKeys';
 import { paperSettings } from '@/platform/icons';
 import { PaperProvider } from '@/platform/paper';
 import { RootView } from '@/platform/rootView';
@@ -203,6 +204,7 @@ function keepRunningOnErrors(): void {
 export function main(): React.ComponentType {
   keepRunningOnErrors();
   appearance.install();
+  focusKeys.install();
   // The extra certificate authority is trusted through the Android network security config
   // written at build time (plugins/withExtraCa.js); iOS and browsers already trust its root.
   // The ad SDK starts in the background; nothing waits for it.

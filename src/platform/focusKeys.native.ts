@@ -2,6 +2,7 @@
 import type { FocusKeys } from '@/platform/focusKeys.types';
 
 export const focusKeys: FocusKeys = {
+  install: () => {},
   groupKeys: () => ({}),
   rescue: () => {},
 };

@@ -6,6 +6,8 @@ import type { ViewProps } from 'react-native';
 export type RescuePick = 'first' | 'last';
 
 export interface FocusKeys {
+  /** Starts watching whether the keyboard or a pointer was used last; once, at start-up. */
+  install(): void;
   /**
    * Props for the View around a group of controls (the review stars, the choices): the arrow
    * keys move the focus to the next or previous control, wrapping round, and Space presses a
@@ -15,7 +17,8 @@ export interface FocusKeys {
   /**
    * When the focus has fallen off (onto the page, or a control that was removed, hidden or
    * disabled), puts it on a control inside `area` (a View's ref): the first one after the
-   * control it left, else the area's first or last. Does nothing while the focus is fine.
+   * control it left, else the area's first or last. Does nothing while the focus is fine, nor
+   * for a pointer user.
    */
   rescue(area: unknown, pick: RescuePick): void;
 }

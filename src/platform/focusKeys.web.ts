@@ -18,6 +18,11 @@ function controlsIn(root: Element, selector: string): HTMLElement[] {
   return Array.from(root.querySelectorAll(selector)).filter(usable);
 }
 
+// Whether the keyboard was used last: a pointer user's focus is left where the pointer put it
+// (and a touch screen's keyboard is not called up by a text field taking the focus).
+let keyboardLast = false;
+let installed = false;
+
 interface KeyEvent {
   key: string;
   target: EventTarget | null;
@@ -26,6 +31,13 @@ interface KeyEvent {
 }
 
 export const focusKeys: FocusKeys = {
+  install() {
+    // At start-up: the screens that use it arrive later, after the keys that brought them up.
+    if (installed || typeof document === 'undefined') return;
+    installed = true;
+    document.addEventListener('keydown', () => (keyboardLast = true), true);
+    document.addEventListener('pointerdown', () => (keyboardLast = false), true);
+  },
   groupKeys(onMove) {
     const onKeyDown = (e: KeyEvent) => {
       const group = e.currentTarget;
@@ -51,7 +63,7 @@ export const focusKeys: FocusKeys = {
     return { onKeyDown } as unknown as ViewProps;
   },
   rescue(area, pick) {
-    if (!(area instanceof HTMLElement) || typeof document === 'undefined') return;
+    if (!keyboardLast || !(area instanceof HTMLElement) || typeof document === 'undefined') return;
     const active = document.activeElement;
     const fine = active != null && active !== document.body && usable(active) && active.isConnected;
     if (fine) return;
