@@ -16,6 +16,7 @@ import { type ErrorUtils, Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE, categoryLabel } from '@/const';
+import { documentTitleOf } from '@/documentTitle';
 import { linking } from '@/linking';
 import type { RootStackParamList, RouteName, ScreenProps } from '@/navigation';
 import { MyHomePage } from '@/pages/home/MyHomePage';
@@ -87,7 +88,7 @@ export const SCREENS: { [N in RouteName]: Entry<N> } = {
   Home: { component: MyHomePage, options: { headerShown: false, title: APP_TITLE } },
   MyWebView: { component: MyWebView, options: ({ route }) => ({ title: route.params.title }) },
   QuizDisplay: { component: QuizDisplay },
-  QuizPlay: { component: QuizPlay },
+  QuizPlay: { component: QuizPlay, options: ({ route }) => ({ title: route.params.title }) },
   QuizResult: { component: QuizResult, options: { title: '結果' } },
   ReviewPost: { component: ReviewPost, options: { title: 'レビュー' } },
   ReviewDisplay: { component: ReviewDisplay, options: { title: 'レビュー' } },
@@ -95,7 +96,8 @@ export const SCREENS: { [N in RouteName]: Entry<N> } = {
   History: { component: History, options: { title: 'プレイ履歴' } },
   Feed: { component: Feed, options: { title: 'フォロー' } },
   Favorite: { component: Favorite, options: { title: 'お気に入り' } },
-  Search: { component: Search },
+  // The bar holds the search field; the title names the browser's tab.
+  Search: { component: Search, options: { title: '検索' } },
   Keyword: { component: Keyword, options: ({ route }) => ({ title: route.params.keyword }) },
   // A key outside the seven has no label: the bar stays empty, the list still loads.
   Category: {
@@ -162,7 +164,11 @@ function RootStack({ dark }: { dark: boolean }) {
 
 // ---- the application object ----
 
-const documentTitle = { formatter: () => APP_TITLE };
+// The browser tab names the screen in sight ("検索 – Kelmor", a title's name on its page).
+const documentTitle = {
+  formatter: (options: { title?: unknown } | undefined, route: { name: string } | undefined) =>
+    documentTitleOf(options?.title, route?.name),
+};
 
 export function MyApp() {
   const dark = useColorScheme() === 'dark';

@@ -95,6 +95,7 @@ const TYPES = {
   '.mp3': 'audio/mpeg',
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
 // Text-like files are worth compressing; pictures and fonts already are.
@@ -106,6 +107,7 @@ const COMPRESSIBLE = new Set([
   '.map',
   '.svg',
   '.txt',
+  '.webmanifest',
   '.ttf',
   '.otf',
 ]);

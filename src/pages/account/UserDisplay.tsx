@@ -105,6 +105,11 @@ export function UserDisplay({ route, navigation }: ScreenProps<'UserDisplay'>) {
       headerRight: () => <UserMenu onShare={_onShare} onBlock={_onBlock} onReport={_onReport} />,
     });
   }, [navigation, _onShare, _onBlock, _onReport]);
+  // The bar stays without a title; the browser's tab is named after the user.
+  const userName = user?.profile.name;
+  useLayoutEffect(() => {
+    if (userName) navigation.setOptions({ title: userName, headerTitle: '' });
+  }, [navigation, userName]);
 
   const header =
     byId !== '' ? userHeaderUrl(byId) : byAccount !== '' ? userHeaderUrlByAccount(byAccount) : null;

@@ -183,6 +183,11 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
       headerRight: () => <TitleMenu onShare={onShare} onOpenMenu={() => setMenuOpen(true)} />,
     });
   }, [navigation, onShare]);
+  // The bar stays without a title; the browser's tab is named after the title.
+  const titleName = d?.title;
+  useLayoutEffect(() => {
+    if (titleName) navigation.setOptions({ title: titleName, headerTitle: '' });
+  }, [navigation, titleName]);
 
   const store = (next: ModeMap) => {
     modeMapRef.current = next;
