@@ -81,8 +81,11 @@ export function ReviewDisplay({ route }: ScreenProps<'ReviewDisplay'>) {
   const { titleId } = route.params;
   const c = useColors();
   const answer = useAnswer(() => httpGetReviewAll(titleId), reviewSummaryOf);
-  // Until a usable answer arrives (and when none does) the spinner stays.
-  if (answer.state !== 'ready') return <Loading />;
+  // Until a usable answer arrives (and when none does) the spinner stays, with the failure line
+  // once the request failed.
+  if (answer.state !== 'ready') {
+    return <Loading onRetry={answer.state === 'failed' ? answer.retry : undefined} />;
+  }
   const summary = answer.value;
   const lit = litStars(summary.avg);
   return (

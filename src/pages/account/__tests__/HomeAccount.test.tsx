@@ -168,6 +168,25 @@ describe('signed in', () => {
     expect(toasts).not.toHaveBeenCalled();
   });
 
+  it('a start the service does not answer keeps the sign-in and offers "再試行"', async () => {
+    await AsyncStorage.multiSet([
+      ['mail', 'me@kelmor.example'],
+      ['password', await Cipher.encrypt('pw')],
+      ['access_token', 'old-token'],
+    ]);
+    api.httpLoginOutcome.mockResolvedValueOnce('unanswered');
+    await open();
+    expect(await screen.findByText('サービスに接続できませんでした。')).toBeTruthy();
+    expect(screen.getByTestId('login-card')).toBeTruthy();
+    expect(await AsyncStorage.getItem('access_token')).toBe('old-token');
+
+    api.httpLogin.mockResolvedValue(true);
+    api.httpGetUserData.mockResolvedValue(me());
+    await fireEvent.press(screen.getByLabelText('再試行'));
+    await screen.findByTestId('account-column');
+    expect(screen.queryByText('サービスに接続できませんでした。')).toBeNull();
+  });
+
   it('shows the mail address only while its arrow is open', async () => {
     await openSignedIn();
     expect(screen.queryByText('me@kelmor.example')).toBeNull();

@@ -137,10 +137,14 @@ describe('ReviewDisplay', () => {
     expect(screen.queryAllByTestId('review')).toHaveLength(0);
   });
 
-  it('keeps the spinner while the list fails', async () => {
+  it('keeps the spinner while the list fails, with "再試行" below it', async () => {
     api.httpGetReviewAll.mockRejectedValue(new Error('offline'));
     await renderInStack('ReviewDisplay', ReviewDisplay as never, { titleId: '42' });
     await settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByText('読み込めませんでした。')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('再試行'));
+    await settle();
+    expect(api.httpGetReviewAll).toHaveBeenCalledTimes(2);
   });
 });
