@@ -11,6 +11,29 @@ const NAME = { max: 50, line: true };
 const MAIL = { max: 254, line: true };
 const PASSWORD = { min: 8, max: 128 };
 
+/** The password and its confirmation, as the sign-up and the reset forms ask for them. */
+const passwordFields = (prefix: string) =>
+  html`<label for="password">${prefix}パスワード（8文字以上）</label
+    ><input
+      id="password"
+      name="password"
+      type="password"
+      minlength="8"
+      maxlength="128"
+      required
+      autocomplete="new-password"
+    />
+    <label for="password_confirmation">${prefix}パスワード（確認）</label
+    ><input
+      id="password_confirmation"
+      name="password_confirmation"
+      type="password"
+      minlength="8"
+      maxlength="128"
+      required
+      autocomplete="new-password"
+    />`;
+
 export function registerForms(app: FastifyInstance, ctx: Ctx): void {
   const { kept, settings } = ctx;
   const { users, reports } = ctx.stores;
@@ -104,26 +127,7 @@ ${field(form, 'message')}</textarea>
           required
           value="${field(form, 'mail')}"
         />
-        <label for="password">パスワード（8文字以上）</label
-        ><input
-          id="password"
-          name="password"
-          type="password"
-          minlength="8"
-          maxlength="128"
-          required
-          autocomplete="new-password"
-        />
-        <label for="password_confirmation">パスワード（確認）</label
-        ><input
-          id="password_confirmation"
-          name="password_confirmation"
-          type="password"
-          minlength="8"
-          maxlength="128"
-          required
-          autocomplete="new-password"
-        />
+        ${passwordFields('')}
         <p class="hint">
           登録すると<a href="/userpolicy">利用規約</a>と<a href="/privacypolicy"
             >プライバシーポリシー</a
@@ -244,26 +248,7 @@ ${field(form, 'message')}</textarea>
       <h1>新しいパスワード</h1>
       ${error ? html`<p class="error">${error}</p>` : ''}
       <form method="post" action="/password/reset/${token}">
-        <label for="password">新しいパスワード（8文字以上）</label
-        ><input
-          id="password"
-          name="password"
-          type="password"
-          minlength="8"
-          maxlength="128"
-          required
-          autocomplete="new-password"
-        />
-        <label for="password_confirmation">新しいパスワード（確認）</label
-        ><input
-          id="password_confirmation"
-          name="password_confirmation"
-          type="password"
-          minlength="8"
-          maxlength="128"
-          required
-          autocomplete="new-password"
-        />
+        ${passwordFields('新しい')}
         <button type="submit">変更する</button>
       </form>
     </div>`;
