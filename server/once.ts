@@ -6,10 +6,12 @@
 import type {
   FastifyReply,
   FastifyRequest,
+  onRequestAbortAsyncHookHandler,
   onResponseAsyncHookHandler,
   onSendAsyncHookHandler,
   preHandlerAsyncHookHandler,
   preParsingAsyncHookHandler,
+  preValidationAsyncHookHandler,
 } from 'fastify';
 
 import { badRequest } from './http';
@@ -24,8 +26,10 @@ export type SenderOf = (req: FastifyRequest) => string | null;
 export interface OnceHooks {
   preParsing?: preParsingAsyncHookHandler;
   preHandler?: preHandlerAsyncHookHandler;
+  preValidation: preValidationAsyncHookHandler;
   onSend: onSendAsyncHookHandler;
   onResponse: onResponseAsyncHookHandler;
+  onRequestAbort: onRequestAbortAsyncHookHandler;
 }
 
 interface Claim {
@@ -34,6 +38,8 @@ interface Claim {
   key: string;
   route: string;
   settle: (answer: KeptAnswer | null) => void;
+  /** Whether the body is in (from then on the request acts, whatever its sender does). */
+  read: boolean;
 }
 
 /**
@@ -103,7 +109,7 @@ export function makeOnce(
     }
     let settle!: (answer: KeptAnswer | null) => void;
     running.set(id, new Promise((resolve) => (settle = resolve)));
-    claims.set(req, { id, sender, key, route, settle });
+    claims.set(req, { id, sender, key, route, settle, read: false });
     return false;
   }
 
@@ -157,9 +163,18 @@ export function makeOnce(
         );
         return payload;
       },
+      async preValidation(req) {
+        const claim = claims.get(req);
+        if (claim) claim.read = true;
+      },
       // An answer that never went through onSend: nothing to keep, the repeats may act.
       async onResponse(req) {
         release(req, null);
+      },
+      // A sender gone before its body was in: the request never acts, a repeat may. Once the
+      // body is in, the request acts and its answer is kept (onSend) though nobody reads it.
+      async onRequestAbort(req) {
+        if (claims.get(req)?.read === false) release(req, null);
       },
     };
   }

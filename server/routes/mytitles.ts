@@ -101,7 +101,7 @@ export function registerMyTitles(app: FastifyInstance, ctx: Ctx): void {
           },
         ],
         onResponse: [act.onResponse, giveBack],
-        onRequestAbort: giveBack,
+        onRequestAbort: [act.onRequestAbort, giveBack],
       },
       async (req, reply) => {
         const me = ctx.user(req);

@@ -112,6 +112,32 @@ describe('a create sent again with the same key', () => {
     assert.equal(titlesNamed(s, '切れた接続'), 1);
   });
 
+  it('lets a repeat act when the sender went away before the body was in', async (t) => {
+    const s = await build(t);
+    const demo = await s.signIn(DEMO);
+    const key = randomUUID();
+    const json = JSON.stringify(newTitle(1, '途中で切れた'));
+    const { hostname, port } = new URL(s.url);
+    await new Promise<void>((resolve) => {
+      const c = net.connect(Number(port), hostname, () => {
+        c.write(
+          `POST /api/title HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${demo}\r\n` +
+            `Content-Type: application/json\r\nIdempotency-Key: ${key}\r\n` +
+            `Content-Length: ${Buffer.byteLength(json)}\r\n\r\n${json.slice(0, 10)}`,
+          () => setTimeout(() => (c.destroy(), resolve()), 50),
+        );
+      });
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    const retry = await s.call('POST', 'api/title', {
+      token: demo,
+      raw: json,
+      headers: { ...keyed(key), 'content-type': 'application/json' },
+    });
+    assert.equal(retry.text, 'success');
+    assert.equal(titlesNamed(s, '途中で切れた'), 1);
+  });
+
   it('keeps the key apart per user and per device, and for a day, also over a restart', async (t) => {
     const s = await build(t);
     const [demo, hana] = [await s.signIn(DEMO), await s.signIn(HANA)];
