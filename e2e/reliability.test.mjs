@@ -202,6 +202,10 @@ describe('a bad answer at start never signs the user out', () => {
       const [mail, password] = await stored();
       assert.equal(mail, HANA.mail);
       assert.ok(password !== '', 'the protected password was kept');
+      // The account tab says the service could not be reached, with the way to try again.
+      await tab(page, 'アカウント');
+      await exact(page, 'サービスに接続できませんでした。').waitFor();
+      await page.getByTestId('login-card').waitFor();
 
       broken = false;
       asked = page.waitForRequest((req) => pathOf(req) === '/oauth/token');
@@ -451,4 +455,43 @@ describe('typed work is never lost', () => {
       await page.context().close();
     }
   });
+});
+
+describe('every addressed screen recovers from a failing service', () => {
+  const screens = [
+    ['the title page', 'title/1'],
+    ['the reviews', 'reviews/1'],
+    ['a user page', 'kelmor_demo'],
+    ['a search', 'search?word=%E6%97%A5%E6%9C%AC'],
+    ['a keyword', 'keyword/%23%E6%97%A5%E6%9C%AC'],
+    ['a category', 'category/trivia'],
+    ['the history', 'history'],
+    ['the feed', 'feed'],
+    ['the favourites', 'favorite'],
+    ['the block list', 'blocks'],
+  ];
+  for (const [name, route] of screens) {
+    test(`${name}: the failure line while the service fails, the screen once it answers`, async () => {
+      let broken = true;
+      const page = await faultyPage(
+        async (r, req) => {
+          const path = pathOf(req);
+          if (!broken || !path.startsWith('/api/') || path === '/api/version') return false;
+          await r.fulfill(HTML_500);
+          return true;
+        },
+        { route, signedIn: true },
+      );
+      try {
+        const line = exact(page, '読み込めませんでした。');
+        await line.first().waitFor();
+        broken = false;
+        await button(page, '再試行').first().click();
+        await line.first().waitFor({ state: 'hidden' });
+        assert.deepEqual(page.errors, []);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
 });
