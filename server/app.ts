@@ -9,6 +9,7 @@ import { startCheckpointer } from './checkpointer';
 import { Ctx, type Mailer } from './context';
 import { type DB, openDatabase } from './db';
 import { ApiError, badRequest, JSON_TYPE, sendJson, sendJsonText, wellFormed } from './http';
+import { nestsWithin } from './importCheck';
 import { Imports } from './imports';
 import { Kept } from './kept';
 import { makeOnce } from './once';
@@ -70,6 +71,9 @@ const STATUS_CODES: Record<number, string> = {
   431: 'headers_too_large',
   503: 'unavailable',
 };
+
+/** How deep the JSON bodies of the other routes may nest (they need three levels at most). */
+const MAX_BODY_DEPTH = 8;
 
 /** An answer written straight to the socket, for requests the framework could not read. */
 function rawAnswer(status: number, code: string): string {
@@ -201,6 +205,9 @@ export async function buildApp(options: AppOptions = {}): Promise<KelmorApp> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, raw, done) => {
     const text = String(raw);
     if (text.trim() === '') return done(null, undefined);
+    // No body of the app nests deeper than a few levels; a body of a million brackets would
+    // hold up the service's thread for most of a second before it is refused.
+    if (!nestsWithin(text, MAX_BODY_DEPTH)) return done(badRequest('too_deep'), undefined);
     parseJson(req, text, (err, value) => {
       if (err) return done(err, undefined);
       if (!wellFormed(value)) return done(badRequest('bad_text'), undefined);

@@ -8,8 +8,9 @@ import { describe, it } from 'node:test';
 import { FileQuiz } from '../../src/vo/file_quiz';
 import { issueToken } from '../auth';
 import { importBody } from '../bulk';
+import { nestsWithin } from '../importCheck';
 import { MAX_IMPORTS } from '../imports';
-import { newTitle } from './bodies';
+import { newTitle, quizSave } from './bodies';
 import { build, DEMO, type Service } from './helpers';
 
 const titlesNamed = (s: Service, name: string) =>
@@ -23,6 +24,42 @@ const withQuiz = (size: 'small' | 'large', quiz: object, over: object = {}) =>
     ...over,
   });
 const goodQuiz = { quiz: 'q', sort: 0, answer: 'a', comment: '', choices: [] };
+
+describe('how deep a body nests', () => {
+  it('counts lists and objects, never brackets inside texts', () => {
+    const cases: [string, number, boolean][] = [
+      ['{"a":[{"b":[{}]}]}', 5, true],
+      ['{"a":[{"b":[{"c":[]}]}]}', 5, false],
+      ['{"q":"[[[[[[[[{{{{{{{{"}', 1, true],
+      ['{"q":"\\"[[[[","r":"\\\\"}', 1, true],
+      ['[[[[[[]]]]]]', 5, false],
+    ];
+    for (const [json, max, within] of cases) assert.equal(nestsWithin(json, max), within, json);
+  });
+
+  it('refuses a deep body on every route before parsing it, and takes brackets in texts', async (t) => {
+    const s = await build(t);
+    const token = await s.signIn(DEMO);
+    const started = performance.now();
+    const deep = await s.call('POST', 'api/play', {
+      raw: '['.repeat(1_000_000) + ']'.repeat(1_000_000),
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.deepEqual([deep.status, deep.json], [400, { error: 'too_deep' }]);
+    assert.ok(performance.now() - started < 500);
+    const brackets = '[[[[[[[[[[{{{{{{{{{{';
+    const save = await s.call('PATCH', 'api/quiz/null', {
+      token,
+      json: quizSave(1, { quiz: brackets }),
+    });
+    assert.equal(save.status, 200, save.text);
+    const made = await s.call('POST', 'api/title', {
+      token,
+      json: newTitle(1, brackets, { quizzes: importBody(600).quizzes }),
+    });
+    assert.equal(made.text, 'success');
+  });
+});
 
 describe('create bodies outside the import format', () => {
   const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
