@@ -409,7 +409,6 @@ describe('looks', () => {
       // The quiz was changed and not saved: leaving asks first.
       await back(page);
       await exact(page, '変更を破棄しますか。').waitFor();
-      await screenshot(page, `create-quiz-discard-${look}`);
       await button(page, '破棄').click();
       await back(page);
       await button(page, '広告の設定').click();
