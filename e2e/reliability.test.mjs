@@ -101,6 +101,17 @@ const toastSays = (page, text) =>
   page.getByRole('alert').filter({ hasText: text }).first().waitFor();
 const tab = (page, name) => page.getByRole('tab', { name }).click();
 
+/** Waits until the element has faded in whole (dialogs fade in), before a screenshot. */
+async function opaque(locator) {
+  const el = await locator.elementHandle();
+  await locator.page().waitForFunction((node) => {
+    for (let e = node; e instanceof Element; e = e.parentElement) {
+      if (Number(getComputedStyle(e).opacity) < 1) return false;
+    }
+    return true;
+  }, el);
+}
+
 /** A private title of the second demo user, made through the service. */
 async function newTitle(prefix) {
   const name = `${prefix} ${randomUUID().slice(0, 6)}`;
@@ -373,30 +384,37 @@ describe('a failure the user can see and recover from', () => {
     }
   });
 
-  test('a file that cannot be imported lists its problems by line, with the format page', async () => {
-    const page = await faultyPage(async () => false, { signedIn: true });
-    try {
-      await tab(page, '作成');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        button(page, 'ファイル取り込み').click(),
-      ]);
-      await chooser.setFiles({
-        name: 'broken.csv',
-        mimeType: 'text/plain',
-        buffer: Buffer.from('タイトルだけ\n問題,解説\n'),
-      });
-      await toastSays(page, 'エラー');
-      await shown(page.getByText(/^1行目: 1行目（タイトルの行）にカンマがありません/)).waitFor();
-      await shown(page.getByText(/^2行目: 問題の行のセルが3つ未満です/)).waitFor();
-      await screenshot(page, 'reliability-import-problems');
-      await button(page, 'ファイル作成方法のページを開く').click();
-      await exact(page, 'ファイル作成方法').first().waitFor();
-      await page.frameLocator('iframe').first().locator('#check-button').waitFor();
-    } finally {
-      await page.context().close();
-    }
-  });
+  for (const [look, contextOptions] of [
+    ['phone', {}],
+    ['phone-dark', { colorScheme: 'dark' }],
+    ['tablet', { viewport: { width: 820, height: 1180 } }],
+  ]) {
+    test(`a file that cannot be imported lists its problems by line, with the format page (${look})`, async () => {
+      const page = await faultyPage(async () => false, { signedIn: true, contextOptions });
+      try {
+        await tab(page, '作成');
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          button(page, 'ファイル取り込み').click(),
+        ]);
+        await chooser.setFiles({
+          name: 'broken.csv',
+          mimeType: 'text/plain',
+          buffer: Buffer.from('タイトルだけ\n問題,解説\n'),
+        });
+        await toastSays(page, 'エラー');
+        await shown(page.getByText(/^1行目: 1行目（タイトルの行）にカンマがありません/)).waitFor();
+        await shown(page.getByText(/^2行目: 問題の行のセルが3つ未満です/)).waitFor();
+        await opaque(exact(page, '取り込めませんでした'));
+        await screenshot(page, `reliability-import-problems-${look}`);
+        await button(page, 'ファイル作成方法のページを開く').click();
+        await exact(page, 'ファイル作成方法').first().waitFor();
+        await page.frameLocator('iframe').first().locator('#check-button').waitFor();
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
 });
 
 describe('typed work is never lost', () => {
@@ -415,7 +433,7 @@ describe('typed work is never lost', () => {
 
       await labelled(page, 'クイズ（必須）').fill('まだ保存していない問題');
       await page.goBack();
-      await settled(exact(page, '変更を破棄しますか。'));
+      await opaque(exact(page, '変更を破棄しますか。'));
       await screenshot(page, 'reliability-discard');
       await button(page, 'キャンセル').click();
       assert.equal(await labelled(page, 'クイズ（必須）').inputValue(), 'まだ保存していない問題');
