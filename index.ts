@@ -1,3 +1,5 @@
+import '@/startVersion';
+
 import { registerRootComponent } from 'expo';
 
 import { main } from '@/main';

@@ -33,8 +33,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { webHost } from '@/config';
 import { CLIENT_VERSION } from '@/const';
 import { DrawerWidget } from '@/drawer';
-import { httpGetVersion } from '@/http';
 import type { HomeDrawerParamList, HomeTabParamList, RootStackParamList } from '@/navigation';
+import { versionAnswer } from '@/pages/home/earlyVersion';
 import { HomeQuiz, INERT } from '@/pages/home/HomeQuiz';
 import { launchRoute } from '@/pages/home/launchLink';
 import { getInitialLink } from '@/platform/initialLink';
@@ -323,7 +323,8 @@ async function followLaunchLink(stillOpen: () => boolean, stack: Props['navigati
 
 const PLACEHOLDERS: HomeState = { kind: 'placeholders' };
 // No network or an unreadable answer is a verdict too: the failed check.
-const askVersion = () => httpGetVersion().catch(() => null);
+// The first check reads the request the web build sent at start (earlyVersion.ts).
+const askVersion = () => versionAnswer().catch(() => null);
 
 export function MyHomePage({ navigation }: Props) {
   const insets = useSafeAreaInsets();
