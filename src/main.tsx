@@ -15,20 +15,23 @@ import React from 'react';
 import { type ErrorUtils, Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { webHost } from '@/config';
 import { APP_TITLE, categoryLabel } from '@/const';
 import { documentTitleOf } from '@/documentTitle';
 import { linking } from '@/linking';
 import type { RootStackParamList, RouteName, ScreenProps } from '@/navigation';
+import { launchRoute } from '@/pages/home/launchLink';
 import { MyHomePage } from '@/pages/home/MyHomePage';
 import { photoBarOptions } from '@/pages/image/photoBar';
 import { mobileAds } from '@/platform/ads';
 import { appearance } from '@/platform/appearance';
 import { focusKeys } from '@/platform/focusKeys';
+import { getInitialLink } from '@/platform/initialLink';
 import { paperSettings } from '@/platform/icons';
 import { PaperProvider } from '@/platform/paper';
 import { RootView } from '@/platform/rootView';
 import { FONT_FAMILY, themes } from '@/theme';
-import { lazyScreen } from '@/util/lazyScreen';
+import { type LazyScreen, lazyScreen } from '@/util/lazyScreen';
 import { ToastHost } from '@/util/my_toast';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 import { BACK_LABEL, HeaderBackButton } from '@/widgets/HeaderBackButton';
@@ -206,11 +209,28 @@ function keepRunningOnErrors(): void {
   utils.setGlobalHandler(() => {});
 }
 
+/**
+ * In the browser, a visit straight to a screen's address fetches that screen's code while the
+ * version check runs, rather than once the check has let it open.
+ */
+function preloadAddressedScreen(): void {
+  if (Platform.OS !== 'web') return;
+  getInitialLink()
+    .then((link) => {
+      const route = launchRoute(link, webHost, { appAddresses: true });
+      if (!route) return;
+      const screen = SCREENS[route.name].component as Partial<LazyScreen<unknown>>;
+      screen.preload?.();
+    })
+    .catch(() => {});
+}
+
 /** The process entry: prepares the platform, then hands back the application object. */
 export function main(): React.ComponentType {
   keepRunningOnErrors();
   appearance.install();
   focusKeys.install();
+  preloadAddressedScreen();
   // The extra certificate authority is trusted through the Android network security config
   // written at build time (plugins/withExtraCa.js); iOS and browsers already trust its root.
   // The ad SDK starts in the background; nothing waits for it.

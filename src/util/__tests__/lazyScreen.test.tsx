@@ -38,4 +38,20 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
     warn.mockRestore();
   });
+
+  it('a preload fetches once for the later drawing, and a failed one is fetched again', async () => {
+    const load = jest
+      .fn<Promise<typeof Shown>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Shown);
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    await Promise.resolve();
+    Screen.preload(); // the failed fetch is forgotten: this one asks again
+    Screen.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+    await render(<Screen label="先に取ってあった" />);
+    expect(await screen.findByText('先に取ってあった')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
