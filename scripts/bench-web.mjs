@@ -25,8 +25,9 @@
 // 5. (c) the web start scripts' size (plain, gzip, brotli) beside the Android bundle's.
 // Prints the figures; exits non-zero only when the run itself fails, not on a missed goal.
 // BENCH_RUNS (5), BENCH_SKIP_SCROLL=1, BENCH_SKIP_ANDROID=1, BENCH_LINK=1 (also a 40 ms /
-// 20 Mbit link), BENCH_NO_TREE_SHAKING=1 and BENCH_APP_DIR (another copy of the app) shape the
-// run.
+// 20 Mbit link), BENCH_NO_TREE_SHAKING=1, BENCH_APP_DIR (another copy of the app) and
+// BENCH_BASE_DIR (a second copy, say the code before a change, whose first cards are timed in
+// the same rounds and set beside the app's) shape the run.
 import {
   mkdirSync,
   mkdtempSync,
@@ -256,6 +257,9 @@ const TARGETS = {
   },
   newest: { probe: { selector: CARD, tap: '新着' }, page1: 'api/titles2?page=1' },
 };
+// The copy of BENCH_BASE_DIR, timed alike.
+TARGETS.baseStream = TARGETS.stream;
+TARGETS.baseNewest = TARGETS.newest;
 
 async function timeToPaint(browser, url, target, { profile = false, link = null } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP' });
@@ -615,15 +619,25 @@ const servers = [];
 const temp = [];
 // BENCH_APP_DIR measures another copy of the app (say, an older commit) against this service.
 const appDir = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : root;
+const baseDir = process.env.BENCH_BASE_DIR ? path.resolve(process.env.BENCH_BASE_DIR) : null;
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main() {
   const ports = [];
-  for (let i = 0; i < 7; i++) ports.push(await freePort(HOST));
-  const [servicePort, appPort, appPlainPort, barePort, barePlainPort, floorPort, floorPlainPort] =
-    ports;
+  for (let i = 0; i < 9; i++) ports.push(await freePort(HOST));
+  const [
+    servicePort,
+    appPort,
+    appPlainPort,
+    barePort,
+    barePlainPort,
+    floorPort,
+    floorPlainPort,
+    basePort,
+    basePlainPort,
+  ] = ports;
   const serviceUrl = `http://${HOST}:${servicePort}/`;
-  const origins = [appPort, appPlainPort, floorPort, floorPlainPort].map(
+  const origins = [appPort, appPlainPort, floorPort, floorPlainPort, basePort, basePlainPort].map(
     (p) => `http://${HOST}:${p}`,
   );
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelmor-bench-data-'));
@@ -663,6 +677,11 @@ async function main() {
       );
   await exportWeb(appDir, appOut, { KELMOR_BASE_URL: serviceUrl }, ['--source-maps']);
   await addAppHead(appDir, appOut, serviceUrl);
+  const baseOut = path.join(buildDir, 'base-dist');
+  if (baseDir) {
+    await exportWeb(baseDir, baseOut, { KELMOR_BASE_URL: serviceUrl });
+    await addAppHead(baseDir, baseOut, serviceUrl);
+  }
   await exportWeb(bareProject, bareOut, {});
   await exportWeb(floorProject, floorOut, {});
   await waitForService(serviceUrl, { service });
@@ -675,6 +694,12 @@ async function main() {
     await serveStatic(bareOut, barePlainPort, HOST, { compress: false }),
     await serveStatic(floorOut, floorPort, HOST),
     await serveStatic(floorOut, floorPlainPort, HOST, { compress: false }),
+    ...(baseDir
+      ? [
+          await serveStatic(baseOut, basePort, HOST),
+          await serveStatic(baseOut, basePlainPort, HOST, { compress: false }),
+        ]
+      : []),
   );
   // Served the same way, compressed (brotli or gzip, as the browser asks) and plain; with
   // BENCH_LINK=1 also compressed over a 40 ms / 20 Mbit link.
@@ -683,11 +708,13 @@ async function main() {
     app: `${origins[0]}/`,
     bare: `http://${HOST}:${barePort}/`,
     floor: `${origins[2]}/`,
+    base: `${origins[4]}/`,
   };
   const plain = {
     app: `${origins[1]}/`,
     bare: `http://${HOST}:${barePlainPort}/`,
     floor: `${origins[3]}/`,
+    base: `${origins[5]}/`,
   };
   const variants = [
     { name: 'compressed', ...compressed },
@@ -708,8 +735,18 @@ async function main() {
       floorNewest: variant.floor + then('api/titles2?page=1'),
       stream: variant.app,
       newest: variant.app,
+      baseStream: variant.base,
+      baseNewest: variant.base,
     })[name];
-  const TIMED = ['bare', 'floorStream', 'stream', 'floorNewest', 'newest'];
+  const TIMED = [
+    'bare',
+    'floorStream',
+    'stream',
+    ...(baseDir ? ['baseStream'] : []),
+    'floorNewest',
+    'newest',
+    ...(baseDir ? ['baseNewest'] : []),
+  ];
   const served = await fetch(`${origins[0]}/`, {
     headers: { 'accept-encoding': 'gzip, deflate, br' },
   });
@@ -791,6 +828,12 @@ async function main() {
           '<= 2.0',
           ms / floorMs <= 2.0,
         );
+        if (baseDir) {
+          const baseMs = at(name === 'stream' ? 'baseStream' : 'baseNewest');
+          row(`(a) ${variant.name}: the same, ${path.basename(baseDir)}, ms`, baseMs.toFixed(0));
+          row(`(a) ${variant.name}:   / two-request floor`, (baseMs / floorMs).toFixed(2));
+          row(`(a) ${variant.name}:   app / ${path.basename(baseDir)}`, (ms / baseMs).toFixed(2));
+        }
       }
     }
     row(
