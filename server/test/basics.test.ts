@@ -269,11 +269,14 @@ describe('every refusal is JSON with an "error" word', () => {
     const body = JSON.stringify({ uuid: 'abcdefgh-1234' });
     const head = `POST /api/history HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
     const raw = await rawExchange(s.url, head + body.slice(0, 3), (c) => {
-      setTimeout(() => void s.close(), 50);
-      setTimeout(
-        () => c.write(body.slice(3) + 'GET /api/version HTTP/1.1\r\nHost: x\r\n\r\n'),
-        100,
-      );
+      // Once the service has the first request, it starts closing; then the rest is sent.
+      s.app.server.once('request', () => {
+        void s.close();
+        setTimeout(
+          () => c.write(body.slice(3) + 'GET /api/version HTTP/1.1\r\nHost: x\r\n\r\n'),
+          50,
+        );
+      });
     });
     assert.match(raw, /^HTTP\/1\.1 200/);
     const { status, body: second } = lastAnswer(raw);
