@@ -106,7 +106,10 @@ for (const mode of ['light', 'dark']) {
       ['tablet', TABLET],
     ]) {
       test(`${size}: the account's empty pictures and my titles`, async () => {
-        const page = await newAppPage(browser, '', { colorScheme: mode, viewport });
+        const page = await newAppPage(browser, '', {
+          colorScheme: mode,
+          ...(viewport ? { viewport } : null),
+        });
         try {
           await signIn(page);
           // The demo user has neither picture: both places say what a tap adds.
@@ -128,7 +131,9 @@ for (const mode of ['light', 'dark']) {
           const signInText = exact(page, 'ログインすると作成できます。');
           const cards = page.getByTestId('title-status');
           await signInText.or(cards.first()).first().waitFor();
-          if (await signInText.isVisible()) await signInText.click();
+          // The tab reads the sign-in again when shown; the text may be gone before the tap.
+          if (await signInText.isVisible())
+            await signInText.click({ timeout: 2000 }).catch(() => {});
           await cards.first().waitFor();
           const words = await cards.allTextContents();
           assert.ok(words.includes('公開中') && words.includes('非公開'), words.join(' '));

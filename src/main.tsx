@@ -28,6 +28,7 @@ import { appearance } from '@/platform/appearance';
 import { focusKeys } from '@/platform/focusKeys';
 import { getInitialLink } from '@/platform/initialLink';
 import { paperSettings } from '@/platform/icons';
+import { offline } from '@/platform/offline';
 import { PaperProvider } from '@/platform/paper';
 import { RootView } from '@/platform/rootView';
 import { FONT_FAMILY, themes } from '@/theme';
@@ -229,6 +230,7 @@ function preloadAddressedScreen(): void {
 export function main(): React.ComponentType {
   keepRunningOnErrors();
   appearance.install();
+  offline.install();
   focusKeys.install();
   preloadAddressedScreen();
   // The extra certificate authority is trusted through the Android network security config
