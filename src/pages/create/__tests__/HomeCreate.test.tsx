@@ -73,6 +73,11 @@ describe('HomeCreate', () => {
     expect(screen.getAllByText('0問')).toHaveLength(2);
     expect(screen.getByLabelText('「世界の首都」を公開にする')).toBeTruthy();
     expect(screen.getByLabelText('「公開中」を非公開にする')).toBeTruthy();
+    // The state in words beside each globe, not by its colour alone.
+    expect(screen.getAllByTestId('title-status').map((n) => n.props.children)).toEqual([
+      '非公開',
+      '公開中',
+    ]);
   });
 
   it('shows the sign-in text when signed out, and loads after a tap once signed in', async () => {
