@@ -42,7 +42,8 @@ export class Kept {
   /** Titles with plays being written (how many batches each): nothing showing them is kept. */
   private writing = new Map<number, number>();
   private pool: Pool | undefined;
-  private newestList: { version: number; at: number; ids: Int32Array } | undefined;
+  /** By category; "" for all titles. */
+  private newestLists = new Map<string, { version: number; at: number; ids: Int32Array }>();
   readonly deck: StreamDeck;
 
   constructor(
@@ -165,16 +166,18 @@ export class Kept {
   // ---- the newest list ------------------------------------------------------------------------
 
   /**
-   * Every public title's id, newest first: a page of the newest list is a slice of it, however
+   * Every public title's id (of the category, when given), newest first: a page of the newest
+   * list (or of a category) is a slice of it, however
    * deep (an OFFSET walks every title before the page). Made again after a write, and at least
    * every NEWEST_MS for titles added from outside the service (the command line tool).
    */
-  newest(): Int32Array {
-    const hit = this.newestList;
+  newest(category?: string): Int32Array {
+    const key = category ?? '';
+    const hit = this.newestLists.get(key);
     const now = this.now();
     if (hit && hit.version === this.version && now - hit.at < NEWEST_MS) return hit.ids;
-    const ids = Int32Array.from(this.stores.titles.newestIds());
-    this.newestList = { version: this.version, at: now, ids };
+    const ids = Int32Array.from(this.stores.titles.newestIds(category));
+    this.newestLists.set(key, { version: this.version, at: now, ids });
     return ids;
   }
 

@@ -9,8 +9,9 @@ import { type SummaryRow, summaryJson } from '../store/records';
 import { dual } from './common';
 
 const BATCH = 10;
-/** From this row on, a newest page is read from the kept order of all public titles. */
+/** From this row on, a newest or category page is read from the kept order of the titles. */
 const DEEP_ROWS = 200;
+const CATEGORY_KEYS = new Set(CATEGORIES.map(([key]) => key));
 
 /** The words of a search text: split at spaces (also the wide Japanese space), at most five. */
 export function searchTerms(word: string): string[] {
@@ -106,6 +107,19 @@ export function registerLists(app: FastifyInstance, ctx: Ctx): void {
     return { rows: titles.search(terms, at(viewer, page)), total };
   }
 
+  /** A page from DEEP_ROWS on: an OFFSET there would walk every title before the page. */
+  const deep = (page: number) => (page - 1) * pageSize >= DEEP_ROWS;
+  /** A page as a slice of the kept order of all public titles (of one category). */
+  function keptPage(ids: Int32Array, page: number, show: Show) {
+    const start = (page - 1) * pageSize;
+    return paged(
+      titles.summariesInOrder(ids.subarray(start, start + pageSize)),
+      ids.length,
+      page,
+      show,
+    );
+  }
+
   const categoryRows = (category: string, v: number, isOpen: boolean, page: number) =>
     titles.category(category, at(v, page), isOpen);
 
@@ -113,13 +127,7 @@ export function registerLists(app: FastifyInstance, ctx: Ctx): void {
     const page = pageOf(req.query);
     const v = viewer ?? 0;
     return sendList(reply, v, `newest\u0000${page}`, (isOpen, show) => {
-      const start = (page - 1) * pageSize;
-      if (isOpen && start >= DEEP_ROWS) {
-        // A deep page is a slice of the kept order: an OFFSET would walk every title before it.
-        const ids = kept.newest();
-        const rows = titles.summariesInOrder(ids.subarray(start, start + pageSize));
-        return paged(rows, ids.length, page, show);
-      }
+      if (isOpen && deep(page)) return keptPage(kept.newest(), page, show);
       const total = countFor('newest', v, () => titles.newestCount(v));
       return paged(titles.newest(at(v, page), isOpen), total, page, show);
     });
@@ -159,6 +167,8 @@ export function registerLists(app: FastifyInstance, ctx: Ctx): void {
     const page = pageOf(req.query);
     const v = viewer ?? 0;
     return sendList(reply, v, `category\u0000${page}\u0000${category}`, (isOpen, show) => {
+      if (isOpen && deep(page) && CATEGORY_KEYS.has(category))
+        return keptPage(kept.newest(category), page, show);
       const total = countFor('category\u0000' + category, v, () =>
         titles.categoryCount(category, v),
       );

@@ -89,6 +89,11 @@ export function makeTitleStore(db: DB, quizzes: QuizStore, now: () => number) {
   const newestIds = db
     .prepare('SELECT id FROM titles WHERE status = 1 ORDER BY created_at DESC, id DESC')
     .pluck();
+  const newestIdsOf = db
+    .prepare(
+      'SELECT id FROM titles WHERE status = 1 AND category_id = ? ORDER BY created_at DESC, id DESC',
+    )
+    .pluck();
   const playable = db.prepare(
     'SELECT id, user_id FROM titles WHERE status = 1 AND quizzes_count > 0 ORDER BY id',
   );
@@ -271,7 +276,9 @@ export function makeTitleStore(db: DB, quizzes: QuizStore, now: () => number) {
       searchStatement(terms).count.get(
         searchParams(terms, { viewer, limit: 0, offset: 0 }),
       ) as number,
-    newestIds: () => newestIds.all() as number[],
+    /** Every public title's id (of the category, when given), newest first. */
+    newestIds: (category?: string) =>
+      (category === undefined ? newestIds.all() : newestIdsOf.all(category)) as number[],
     /** The summaries of the titles, in the order given (ids that are gone are left out). */
     summariesInOrder(ids: ArrayLike<number>) {
       const list = Array.from(ids);

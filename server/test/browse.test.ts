@@ -98,36 +98,48 @@ describe('title lists', () => {
     }
   });
 
-  it('pages deep into the newest list in the same order, and drops a title as it goes private', async (t) => {
+  it('pages deep into the newest list and a category in the same order, and drops a title as it goes private', async (t) => {
     const deep = await build(t, { settings: { pageSize: 2, listCacheMs: 0 } });
     const db = deep.app.kelmor.db;
-    addBulkTitles(db, { titles: 300, quizzesPerTitle: 1 });
-    const order = () =>
+    // Enough for more than 100 pages of one category.
+    addBulkTitles(db, { titles: 1500, quizzesPerTitle: 1 });
+    const order = (category?: string) =>
       db
-        .prepare('SELECT id FROM titles WHERE status = 1 ORDER BY created_at DESC, id DESC')
+        .prepare(
+          `SELECT id FROM titles WHERE status = 1 ${category ? 'AND category_id = ?' : ''}
+           ORDER BY created_at DESC, id DESC`,
+        )
         .pluck()
-        .all() as number[];
-    const walk = async () => {
+        .all(...(category ? [category] : [])) as number[];
+    const walk = async (route: string, category?: string) => {
       const all: number[] = [];
       for (let page = 1; ; page++) {
-        const res = (await deep.call('GET', `api/titles2?page=${page}`)).json;
+        const res = (await deep.call('GET', `${route}?page=${page}`)).json;
         all.push(...ids(res.data));
-        assert.equal(res.total, order().length);
+        assert.equal(res.total, order(category).length);
         if (page >= res.last_page) return all;
       }
     };
-    assert.deepEqual(await walk(), order());
-    // A title deep in the list goes private: the deep pages no longer show it.
+    const lists: [string, string | undefined][] = [
+      ['api/titles2', undefined],
+      ['api/titles/category/trivia', 'trivia'],
+    ];
+    for (const [route, category] of lists)
+      assert.deepEqual(await walk(route, category), order(category));
+    // A title deep in both lists goes private: their deep pages no longer show it.
     const token = await deep.signIn(DEMO);
-    const gone = order()[250];
+    const gone = order('trivia')[210];
+    assert.ok(order().indexOf(gone) >= 200);
     const res = await deep.call('PATCH', `api/title/${gone}/status`, {
       token,
       json: { status: '0' },
     });
     assert.equal(res.text, '0');
-    const after = await walk();
-    assert.ok(!after.includes(gone));
-    assert.deepEqual(after, order());
+    for (const [route, category] of lists) {
+      const after = await walk(route, category);
+      assert.ok(!after.includes(gone), route);
+      assert.deepEqual(after, order(category), route);
+    }
   });
 
   it('refuses bad page numbers', async () => {
