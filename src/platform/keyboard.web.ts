@@ -1,16 +1,32 @@
-// Escape, focus return and a Tab trap in the browser.
-import type { Keyboard } from '@/platform/keyboard.types';
+// Escape, Space and the arrow keys, Tab traps, and where the focus goes, in the browser.
+import type { Keyboard, Step } from '@/platform/keyboard.types';
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
-  'textarea:not([disabled]), iframe, [tabindex]';
+const TABBABLE = 'a[href], button, input, textarea, select, iframe, [tabindex]';
 
-/** The elements Tab stops at inside container, in order (positive tab indexes are not used). */
-function tabStops(container: HTMLElement): HTMLElement[] {
-  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.tabIndex >= 0 && el.getClientRects().length > 0 && !el.closest('[inert]'),
+function shown(el: Element): boolean {
+  if (typeof (el as HTMLElement).checkVisibility === 'function') {
+    return (el as HTMLElement).checkVisibility({ visibilityProperty: true });
+  }
+  return el.getClientRects().length > 0;
+}
+
+/** The controls Tab reaches inside `root`, in order. */
+function tabbable(root: ParentNode): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) =>
+      !el.hasAttribute('disabled') &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      el.tabIndex >= 0 &&
+      el.closest('[aria-hidden="true"], [inert]') == null &&
+      shown(el),
   );
 }
+
+/** Whether the focus may be given to `el` now: still in the page and shown. */
+const usable = (el: HTMLElement | null | undefined): el is HTMLElement =>
+  el != null && el.isConnected && shown(el);
+
+const STEPS: Record<string, Step> = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1, ArrowDown: 1 };
 
 export const keyboard: Keyboard = {
   onEscape(handler) {
@@ -21,11 +37,12 @@ export const keyboard: Keyboard = {
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   },
+
   keepTabInside(container) {
     if (typeof document === 'undefined' || !(container instanceof HTMLElement)) return () => {};
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
-      const stops = tabStops(container);
+      const stops = tabbable(container);
       if (stops.length === 0) return;
       const first = stops[0];
       const last = stops[stops.length - 1];
@@ -39,10 +56,108 @@ export const keyboard: Keyboard = {
     document.addEventListener('keydown', onKey, true);
     return () => document.removeEventListener('keydown', onKey, true);
   },
+
   rememberFocus() {
     const before = typeof document === 'undefined' ? null : document.activeElement;
     return () => {
       if (before instanceof HTMLElement && before.isConnected) before.focus();
     };
+  },
+
+  holdFocus(testID, onEscape) {
+    if (typeof document === 'undefined') return () => {};
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+    // Its neighbours, for when the dialog's action removes the opener itself.
+    const all = opener ? tabbable(document) : [];
+    const at = opener ? all.indexOf(opener) : -1;
+    const after = at >= 0 ? all[at + 1] : undefined;
+    const before = at > 0 ? all[at - 1] : undefined;
+    const surface = () => document.querySelector<HTMLElement>(`[data-testid="${testID}"]`);
+
+    // The dialog mounts through a portal and slides in: move in once it is there, unless a
+    // control of its own (a field with autofocus) already took the focus.
+    let frame = 0;
+    const moveIn = () => {
+      const s = surface();
+      if (s == null) {
+        frame = requestAnimationFrame(moveIn);
+        return;
+      }
+      if (s.contains(document.activeElement)) return;
+      const first = tabbable(s)[0];
+      if (first) first.focus();
+      else {
+        s.tabIndex = -1;
+        s.focus();
+      }
+    };
+    frame = requestAnimationFrame(moveIn);
+
+    const onKey = (e: KeyboardEvent) => {
+      const s = surface();
+      if (s == null) return;
+      if (e.key === 'Escape' && onEscape) {
+        // The dialog's, not the screen's below it.
+        e.preventDefault();
+        e.stopPropagation();
+        onEscape();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const inside = tabbable(s);
+      if (inside.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const i = inside.indexOf(document.activeElement as HTMLElement);
+      const next = e.shiftKey
+        ? i <= 0
+          ? inside[inside.length - 1]
+          : null
+        : i === -1 || i === inside.length - 1
+          ? inside[0]
+          : null;
+      if (next == null) return;
+      e.preventDefault();
+      next.focus();
+    };
+    window.addEventListener('keydown', onKey, true);
+
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('keydown', onKey, true);
+      // Only a focus still in the dialog (or lost with it) is given back: an action that
+      // moved it somewhere on purpose keeps it there.
+      const now = document.activeElement;
+      const s = surface();
+      const lost = now == null || now === document.body || (s != null && s.contains(now));
+      if (!lost) return;
+      const target = [opener, after, before].find(usable);
+      target?.focus();
+    };
+  },
+
+  toggleKeys(onPress, onStep) {
+    return {
+      onKeyDown(e) {
+        if (e.key === ' ' || e.key === 'Spacebar') {
+          e.preventDefault(); // no page scroll
+          onPress();
+          return;
+        }
+        const step = STEPS[e.key];
+        if (onStep && step != null) {
+          e.preventDefault();
+          onStep(step);
+        }
+      },
+    };
+  },
+
+  focus(target) {
+    // An element, or a field's handle that focuses its input.
+    const t = target as { focus?: unknown } | null | undefined;
+    if (t != null && typeof t.focus === 'function') (t as { focus(): void }).focus();
   },
 };

@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@/platform/icons';
 import React, { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { categoryLabel } from '@/const';
 import {
@@ -15,7 +15,7 @@ import {
   type JsonMap,
 } from '@/http';
 import type { ScreenProps } from '@/navigation';
-import { ConfirmDialog, useFocusGuard } from '@/pages/account/AccountDialogs';
+import { ConfirmDialog } from '@/pages/account/AccountDialogs';
 import { bandLine, moveQuiz, previewParams } from '@/pages/create/createRules';
 import { Card, CentredAddButton, IconAction, PictureBlock } from '@/pages/create/CreateWidgets';
 import { UnsavedGuard } from '@/pages/create/UnsavedGuard';
@@ -26,6 +26,7 @@ import { useAnswer } from '@/util/useAnswer';
 import { useReloadOnReturn } from '@/util/useReloadOnReturn';
 import { type JsonFields, textOf, textOrNull } from '@/vo/json';
 import { type TitleForEdit, titleForEditOf } from '@/vo/ownTitle';
+import { AppDialog } from '@/widgets/AppDialog';
 import { AppText } from '@/widgets/AppText';
 import { Loading } from '@/widgets/Loading';
 import { PageColumn, PageFrame } from '@/widgets/Page';
@@ -40,34 +41,27 @@ function OrderDialog({
   onCancel: () => void;
   onMove: (dir: 'up' | 'down') => void;
 }) {
-  const testID = useFocusGuard(visible);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={testID}>
-        <Dialog.Content>
-          <AppText>順番を変更しますか。</AppText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel="キャンセル" style={styles.dialogButton}>
-            キャンセル
-          </Button>
-          <Button
-            onPress={() => onMove('up')}
-            accessibilityLabel="上へ"
-            style={styles.dialogButton}
-          >
-            上へ
-          </Button>
-          <Button
-            onPress={() => onMove('down')}
-            accessibilityLabel="下へ"
-            style={styles.dialogButton}
-          >
-            下へ
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={onCancel}>
+      <Dialog.Content>
+        <AppText>順番を変更しますか。</AppText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} accessibilityLabel="キャンセル" style={styles.dialogButton}>
+          キャンセル
+        </Button>
+        <Button onPress={() => onMove('up')} accessibilityLabel="上へ" style={styles.dialogButton}>
+          上へ
+        </Button>
+        <Button
+          onPress={() => onMove('down')}
+          accessibilityLabel="下へ"
+          style={styles.dialogButton}
+        >
+          下へ
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -266,7 +260,9 @@ export function CreateDisplay({ route, navigation }: ScreenProps<'CreateDisplay'
         />
         {quizzes.map((quiz, i) => (
           <QuizCard
-            key={`${textOf(quiz.id)}-${i}`}
+            // By the quiz alone, so a moved card keeps its controls and the focus stays on the
+            // one that moved it.
+            key={textOf(quiz.id) || `row-${i}`}
             quiz={quiz}
             position={i + 1}
             onOrder={() => setOrderAt(i)}
@@ -346,6 +342,5 @@ const styles = StyleSheet.create({
   },
   saveOrderText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.85 },
-  dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
   dialogButton: { minHeight: 48, minWidth: 64, justifyContent: 'center' },
 });

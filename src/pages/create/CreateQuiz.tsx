@@ -1,6 +1,6 @@
 // The quiz editor: one form for all five quiz types, new or existing, with the quiz's picture
 // once the quiz exists.
-import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -35,6 +35,7 @@ import {
 } from '@/pages/create/quizForm';
 import { UnsavedGuard } from '@/pages/create/UnsavedGuard';
 import { pickCropUpload } from '@/pages/image/imageFlow';
+import { keyboard } from '@/platform/keyboard';
 import { space, useColors } from '@/theme';
 import { useCreationKey } from '@/util/creationKey';
 import { toast } from '@/util/my_toast';
@@ -45,6 +46,7 @@ import { AppText } from '@/widgets/AppText';
 import { GrowingField } from '@/widgets/GrowingField';
 import { Loading } from '@/widgets/Loading';
 import { PageColumn, PageFrame } from '@/widgets/Page';
+import { useRadioGroup } from '@/widgets/useRadioGroup';
 
 /** The type grid, three to a row; the last place is not a type yet. */
 const TYPE_BUTTONS: readonly { type: string | null; label: string }[] = [
@@ -69,14 +71,20 @@ function recordOf(value: unknown): { record: JsonFields | null; isNew: false } |
 
 function TypeGrid({ type, onType }: { type: string; onType: (type: string) => void }) {
   const c = useColors();
+  const radio = useRadioGroup(
+    TYPE_BUTTONS,
+    TYPE_BUTTONS.find((b) => b.type === type),
+    { press: (b) => b.type && onType(b.type), enabled: (b) => b.type != null },
+  );
   return (
     <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="クイズの形式">
-      {TYPE_BUTTONS.map((b) => {
+      {TYPE_BUTTONS.map((b, index) => {
         const selected = b.type === type;
         const inert = b.type == null;
         return (
           <Pressable
             key={b.label}
+            {...radio(index)}
             accessibilityRole="radio"
             accessibilityLabel={b.label}
             accessibilityState={{ selected, checked: selected, disabled: inert }}
@@ -105,20 +113,28 @@ function TypeGrid({ type, onType }: { type: string; onType: (type: string) => vo
   );
 }
 
+const MARUBATU = [true, false] as const;
+
 function MarubatuButtons({
   value,
   onPress,
+  onSelect,
 }: {
   value: boolean | null;
+  /** A tap, Enter or Space: sets the answer, or unsets it when it was already this one. */
   onPress: (v: boolean) => void;
+  /** An arrow key: sets the answer. */
+  onSelect: (v: boolean) => void;
 }) {
   const c = useColors();
   const colors = c.dark ? MARU_COLORS.dark : MARU_COLORS.light;
+  const radio = useRadioGroup(MARUBATU, value, { press: onPress, select: onSelect });
   return (
-    <View style={styles.maruRow}>
-      {([true, false] as const).map((v) => (
+    <View style={styles.maruRow} accessibilityRole="radiogroup" accessibilityLabel="正解">
+      {MARUBATU.map((v, index) => (
         <Pressable
           key={String(v)}
+          {...radio(index)}
           accessibilityRole="radio"
           accessibilityLabel={v ? '○' : '×'}
           accessibilityState={{ selected: value === v, checked: value === v }}
@@ -147,6 +163,15 @@ function ChoiceRows({
   onRemove: (key: number) => void;
 }) {
   const c = useColors();
+  // After a move up the focus follows the moved choice to its new row's arrow.
+  const arrows = useRef(new Map<number, View>());
+  const focusArrow = useRef<number | null>(null);
+  useEffect(() => {
+    const at = focusArrow.current;
+    if (at == null) return;
+    focusArrow.current = null;
+    keyboard.focus(arrows.current.get(at));
+  });
   return (
     <View style={styles.rows}>
       {[...form.choices.entries()].map(([key, choice], index) => (
@@ -165,9 +190,16 @@ function ChoiceRows({
             style={styles.grow}
           />
           <IconAction
+            ref={(node) => {
+              if (node) arrows.current.set(index, node);
+              else arrows.current.delete(index);
+            }}
             icon="arrow-up"
             label={`${index + 1}番目の選択肢を上へ`}
-            onPress={() => update((f) => moveChoiceUp(f, key))}
+            onPress={() => {
+              if (index > 0) focusArrow.current = index - 1;
+              update((f) => moveChoiceUp(f, key));
+            }}
           />
           <IconAction
             icon="delete"
@@ -267,6 +299,7 @@ function TypeFields({
           <MarubatuButtons
             value={form.marubatu}
             onPress={(v) => update((f) => ({ ...f, marubatu: pressMarubatu(f.marubatu, v) }))}
+            onSelect={(v) => update((f) => ({ ...f, marubatu: v }))}
           />
           <Missing shown={missing.has('marubatu')} text="○か×を選んでください。" />
         </>

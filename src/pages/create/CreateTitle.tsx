@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@/platform/icons';
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { httpGetTitleQuizChoice, httpPatchTitle } from '@/http';
 import type { ScreenProps } from '@/navigation';
@@ -24,10 +24,12 @@ import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
 import { type CategoryOption, type TitleForEdit, titleForEditOf } from '@/vo/ownTitle';
+import { AppDialog } from '@/widgets/AppDialog';
 import { AppText } from '@/widgets/AppText';
 import { GrowingField } from '@/widgets/GrowingField';
 import { Loading } from '@/widgets/Loading';
 import { PageColumn, PageFrame } from '@/widgets/Page';
+import { useRadioGroup } from '@/widgets/useRadioGroup';
 
 /** The category: a button with the chosen label (hint "カテゴリー") that opens the choices. */
 function CategoryDropdown({
@@ -42,6 +44,14 @@ function CategoryDropdown({
   const c = useColors();
   const [open, setOpen] = useState(false);
   const chosen = options.find((o) => o.id === value);
+  // An arrow key moves the choice; Enter, Space or a tap takes it and closes the list.
+  const radio = useRadioGroup(options, chosen, {
+    press: (o) => {
+      setOpen(false);
+      onChange(o.id);
+    },
+    select: (o) => onChange(o.id),
+  });
   return (
     <>
       <Pressable
@@ -56,34 +66,33 @@ function CategoryDropdown({
         <AppText variant={chosen ? 'body' : 'muted'}>{chosen?.label || 'カテゴリー'}</AppText>
         <MaterialCommunityIcons name="menu-down" size={24} color={c.icon} />
       </Pressable>
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
-          <Dialog.Title>カテゴリー</Dialog.Title>
-          <Dialog.ScrollArea style={styles.choices}>
-            <ScrollView>
-              {options.map((o) => (
-                <Pressable
-                  key={o.id}
-                  accessibilityRole="radio"
-                  accessibilityLabel={o.label}
-                  accessibilityState={{ checked: o.id === value }}
-                  aria-checked={o.id === value}
-                  onPress={() => {
-                    setOpen(false);
-                    onChange(o.id);
-                  }}
-                  style={({ pressed }) => [
-                    styles.choice,
-                    pressed && { backgroundColor: c.cardMuted },
-                  ]}
-                >
-                  <AppText variant={o.id === value ? 'heading' : 'body'}>{o.label}</AppText>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+        <Dialog.Title>カテゴリー</Dialog.Title>
+        <Dialog.ScrollArea style={styles.choices}>
+          <ScrollView accessibilityRole="radiogroup" accessibilityLabel="カテゴリー">
+            {options.map((o, index) => (
+              <Pressable
+                key={o.id}
+                {...radio(index)}
+                accessibilityRole="radio"
+                accessibilityLabel={o.label}
+                accessibilityState={{ checked: o.id === value }}
+                aria-checked={o.id === value}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(o.id);
+                }}
+                style={({ pressed }) => [
+                  styles.choice,
+                  pressed && { backgroundColor: c.cardMuted },
+                ]}
+              >
+                <AppText variant={o.id === value ? 'heading' : 'body'}>{o.label}</AppText>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+      </AppDialog>
     </>
   );
 }

@@ -2,10 +2,11 @@
 // "保存" of an editor's bar and the picture block of a title or quiz.
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { Image } from 'expo-image';
-import React, { type ComponentProps, type ReactNode, useState } from 'react';
+import React, { type ComponentProps, type ReactNode, type Ref, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { keyboard } from '@/platform/keyboard';
 import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { MainLargeButton } from '@/widgets/MainLargeButton';
@@ -20,6 +21,7 @@ export function IconAction({
   color,
   size = 24,
   testID,
+  ref,
 }: {
   icon: IconName;
   label: string;
@@ -27,10 +29,12 @@ export function IconAction({
   color?: string;
   size?: number;
   testID?: string;
+  ref?: Ref<View>;
 }) {
   const c = useColors();
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -66,6 +70,7 @@ export function CheckBox({
       aria-checked={checked}
       accessibilityLabel={label ?? text}
       onPress={onPress}
+      {...keyboard.toggleKeys(onPress)}
       style={({ focused }: { pressed: boolean; focused?: boolean }) => [
         styles.check,
         text ? styles.checkWithText : null,

@@ -38,7 +38,7 @@ import { versionAnswer } from '@/pages/home/earlyVersion';
 import { HomeQuiz, INERT } from '@/pages/home/HomeQuiz';
 import { launchRoute } from '@/pages/home/launchLink';
 import { getInitialLink } from '@/platform/initialLink';
-import { Button, Dialog, Portal } from '@/platform/paper';
+import { Button, Dialog } from '@/platform/paper';
 import { appPlatform } from '@/platform/store';
 import { FONT_FAMILY, space, useColors } from '@/theme';
 import { lazyScreen } from '@/util/lazyScreen';
@@ -46,6 +46,7 @@ import { readUUID } from '@/util/my_uuid';
 import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
 import { mapOrNull } from '@/vo/json';
+import { AppDialog } from '@/widgets/AppDialog';
 import { FailureLine } from '@/widgets/FailureLine';
 import { DrawerOpenerContext } from '@/widgets/drawerOpener';
 
@@ -191,31 +192,29 @@ function ExitDialog({
 }) {
   const c = useColors();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel}>
-        <Dialog.Title style={[styles.dialogTitle, { color: c.textMuted }]}>
-          アプリを終了しますか？
-        </Dialog.Title>
-        <Dialog.Actions>
-          <Button
-            accessibilityLabel="Cancel"
-            onPress={onCancel}
-            style={styles.dialogButton}
-            contentStyle={styles.dialogButtonContent}
-          >
-            Cancel
-          </Button>
-          <Button
-            accessibilityLabel="OK"
-            onPress={onOk}
-            style={styles.dialogButton}
-            contentStyle={styles.dialogButtonContent}
-          >
-            OK
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={onCancel}>
+      <Dialog.Title style={[styles.dialogTitle, { color: c.textMuted }]}>
+        アプリを終了しますか？
+      </Dialog.Title>
+      <Dialog.Actions>
+        <Button
+          accessibilityLabel="Cancel"
+          onPress={onCancel}
+          style={styles.dialogButton}
+          contentStyle={styles.dialogButtonContent}
+        >
+          Cancel
+        </Button>
+        <Button
+          accessibilityLabel="OK"
+          onPress={onOk}
+          style={styles.dialogButton}
+          contentStyle={styles.dialogButtonContent}
+        >
+          OK
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

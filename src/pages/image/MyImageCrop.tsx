@@ -38,6 +38,7 @@ import { settleResult } from '@/util/screenResult';
 import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
 import { Loading } from '@/widgets/Loading';
+import { useRadioGroup } from '@/widgets/useRadioGroup';
 
 const CENTRE = { fx: 0.5, fy: 0.5 };
 
@@ -54,6 +55,36 @@ function pictureSize(uri: string): Promise<Size> {
 }
 
 const sizeOrNull = (answer: unknown) => (isFramable(answer as Size) ? (answer as Size) : null);
+
+/** The frame's shapes to choose from: one Tab stop, the arrow keys move between them. */
+function ShapeChoice({ choice, onPick }: { choice: string; onPick: (key: string) => void }) {
+  const radio = useRadioGroup(
+    CHOICE_RATIOS,
+    CHOICE_RATIOS.find((r) => r.key === choice),
+    { press: (r) => onPick(r.key) },
+  );
+  return (
+    <View style={styles.shapes} accessibilityRole="radiogroup" accessibilityLabel="枠の形">
+      {CHOICE_RATIOS.map((r, index) => {
+        const selected = r.key === choice;
+        return (
+          <Pressable
+            key={r.key}
+            {...radio(index)}
+            onPress={() => onPick(r.key)}
+            style={[styles.shape, selected && styles.shapeSelected]}
+            accessibilityRole="radio"
+            accessibilityLabel={`枠の形 ${r.label}`}
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
+          >
+            <Text style={[styles.shapeText, selected && styles.shapeTextSelected]}>{r.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
 
 export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
   const { kind, uri, resultKey } = route.params;
@@ -127,27 +158,7 @@ export function MyImageCrop({ route, navigation }: ScreenProps<'MyImageCrop'>) {
     <View style={styles.page}>
       <CropArea uri={uri} picture={picture} crop={shown} onChange={change} active={focused} />
       <Text style={styles.hint}>{HINT}</Text>
-      {fixed === null ? (
-        <View style={styles.shapes} accessibilityRole="radiogroup" accessibilityLabel="枠の形">
-          {CHOICE_RATIOS.map((r) => {
-            const selected = r.key === choice;
-            return (
-              <Pressable
-                key={r.key}
-                onPress={() => pickShape(r.key)}
-                style={[styles.shape, selected && styles.shapeSelected]}
-                accessibilityRole="radio"
-                accessibilityLabel={`枠の形 ${r.label}`}
-                accessibilityState={{ checked: selected }}
-              >
-                <Text style={[styles.shapeText, selected && styles.shapeTextSelected]}>
-                  {r.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
+      {fixed === null ? <ShapeChoice choice={choice} onPick={pickShape} /> : null}
       <View style={[styles.tools, { paddingBottom: space.sm + insets.bottom }]}>
         <ToolButton
           icon="magnify-minus-outline"
