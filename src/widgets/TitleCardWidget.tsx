@@ -21,6 +21,7 @@ const TITLE_LINE = 20;
 const META_LINE = 17;
 const PAD = 10;
 const ICON = 44;
+const ICON_TARGET = 48;
 const RULE = 1;
 const SMALL_PAD = 8;
 
@@ -87,33 +88,50 @@ export const TitleCardWidget = memo(function TitleCardWidget({
       ]}
       testID="title-card"
     >
-      {/* The title button below names the card for screen readers and the keyboard; the cover
-          is the same tap for the pointer only. */}
-      <Pressable onPress={openTitle} {...POINTER_ONLY}>
-        <NetImage
-          source={cover(f)}
-          style={{ height: coverHeight(columnWidth(width)) }}
-          testID="cover"
-        />
+      {/* The whole card is one button, one Tab stop with its ring round the card; the
+          creator's icon is a button of its own laid over it (beside it, not inside it), and
+          comes first, as it does on the row. */}
+      <Pressable
+        onPress={openUser}
+        accessibilityRole="button"
+        accessibilityLabel={`${f.userName}のページ`}
+        style={[
+          styles.iconButton,
+          {
+            top: coverHeight(columnWidth(width)) + (fullRowHeight(fontScale) - ICON_TARGET) / 2,
+          },
+        ]}
+      >
+        {({ focused }: FocusState) => (
+          <>
+            <UserIcon
+              source={f.userId !== '' ? { uri: userIconUrl(f.userId) } : null}
+              size={ICON}
+            />
+            <FocusRing shown={focused === true} radius={ICON_TARGET / 2} />
+          </>
+        )}
       </Pressable>
-      <View style={[styles.fullRow, { height: fullRowHeight(fontScale) }]}>
-        <Pressable
-          onPress={openUser}
-          accessibilityRole="button"
-          accessibilityLabel={`${f.userName}のページ`}
-          style={styles.iconButton}
-        >
-          <UserIcon source={f.userId !== '' ? { uri: userIconUrl(f.userId) } : null} size={ICON} />
-        </Pressable>
-        <Pressable style={styles.fullText} onPress={openTitle} accessibilityRole="button">
-          <AppText style={styles.title} numberOfLines={2}>
-            {f.title}
-          </AppText>
-          <AppText style={styles.meta} numberOfLines={2}>
-            {`${f.userName}・${f.playsCount}回プレイ`}
-          </AppText>
-        </Pressable>
-      </View>
+      <Pressable onPress={openTitle} accessibilityRole="button" style={styles.fill}>
+        {({ focused }: FocusState) => (
+          <>
+            <NetImage
+              source={cover(f)}
+              style={{ height: coverHeight(columnWidth(width)) }}
+              testID="cover"
+            />
+            <View style={[styles.fullText, { height: fullRowHeight(fontScale) }]}>
+              <AppText style={styles.title} numberOfLines={2}>
+                {f.title}
+              </AppText>
+              <AppText style={styles.meta} numberOfLines={2}>
+                {`${f.userName}・${f.playsCount}回プレイ`}
+              </AppText>
+            </View>
+            <FocusRing shown={focused === true} />
+          </>
+        )}
+      </Pressable>
     </View>
   );
 });
@@ -142,22 +160,27 @@ export const TitleCardSmallWidget = memo(function TitleCardSmallWidget({
       accessibilityRole="button"
       testID="title-card-small"
     >
-      <NetImage
-        source={cover(f)}
-        style={[styles.smallCover, { width: imageWidth, height: coverHeight(imageWidth) }]}
-      />
-      <View style={styles.smallText}>
-        <AppText style={styles.title} numberOfLines={2}>
-          {f.title}
-        </AppText>
-        <AppText style={styles.meta} numberOfLines={1}>
-          {f.userName}
-        </AppText>
-        <AppText style={styles.meta} numberOfLines={1}>
-          {`${f.playsCount}回プレイ`}
-        </AppText>
-      </View>
-      <View style={[styles.hairline, { backgroundColor: c.rule }]} />
+      {({ focused }: FocusState) => (
+        <>
+          <NetImage
+            source={cover(f)}
+            style={[styles.smallCover, { width: imageWidth, height: coverHeight(imageWidth) }]}
+          />
+          <View style={styles.smallText}>
+            <AppText style={styles.title} numberOfLines={2}>
+              {f.title}
+            </AppText>
+            <AppText style={styles.meta} numberOfLines={1}>
+              {f.userName}
+            </AppText>
+            <AppText style={styles.meta} numberOfLines={1}>
+              {`${f.playsCount}回プレイ`}
+            </AppText>
+          </View>
+          <View style={[styles.hairline, { backgroundColor: c.rule }]} />
+          <FocusRing shown={focused === true} />
+        </>
+      )}
     </Pressable>
   );
 });
@@ -179,33 +202,60 @@ export const TitleCardThumbnailWidget = memo(function TitleCardThumbnailWidget({
       accessibilityRole="button"
       testID="title-card-thumbnail"
     >
-      <NetImage
-        source={cover(f)}
-        contentFit="contain"
-        style={{ width: cardWidth, height: cardWidth / COVER_RATIO }}
-      />
-      <AppText style={styles.thumbTitle} numberOfLines={2}>
-        {f.title}
-      </AppText>
+      {({ focused }: FocusState) => (
+        <>
+          <NetImage
+            source={cover(f)}
+            contentFit="contain"
+            style={{ width: cardWidth, height: cardWidth / COVER_RATIO }}
+          />
+          <AppText style={styles.thumbTitle} numberOfLines={2}>
+            {f.title}
+          </AppText>
+          <FocusRing shown={focused === true} radius={8} />
+        </>
+      )}
     </Pressable>
   );
 });
 
-// Out of the accessibility tree and the Tab order: a second way to the same page.
-const POINTER_ONLY = {
-  accessible: false,
-  focusable: false,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
+/** What a pressable tells its children; browsers also say whether it has the focus. */
+type FocusState = { pressed: boolean; focused?: boolean };
+
+/** The keyboard focus: a ring over the whole card, above its picture, inside its edge. */
+function FocusRing({ shown, radius = 0 }: { shown: boolean; radius?: number }) {
+  const c = useColors();
+  if (!shown) return null;
+  return (
+    <View
+      pointerEvents="none"
+      testID="focus-ring"
+      style={[styles.ring, { borderColor: c.primaryText, borderRadius: radius }]}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   full: { borderBottomWidth: RULE, alignSelf: 'center' },
-  fullRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD },
-  // The icon's button is a 48-point target around the 44-point disc.
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  fullText: { flex: 1, marginLeft: PAD - 2, justifyContent: 'center', minHeight: 48 },
+  fill: { flex: 1 },
+  ring: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderWidth: 3 },
+  // The icon's button is a 48-point target around the 44-point disc, over the card's row.
+  iconButton: {
+    position: 'absolute',
+    zIndex: 1,
+    left: PAD,
+    width: ICON_TARGET,
+    height: ICON_TARGET,
+    borderRadius: ICON_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The text leaves room on its left for the icon laid over the card.
+  fullText: {
+    justifyContent: 'center',
+    paddingLeft: PAD + ICON_TARGET + PAD - 2,
+    paddingRight: PAD,
+  },
   title: { fontWeight: 'bold', fontSize: 15, lineHeight: TITLE_LINE },
   meta: { fontSize: 13, lineHeight: META_LINE, marginTop: space.xxs },
   small: {

@@ -1,6 +1,6 @@
 // The signed-in layout of the account tab: the user's own header, icon and profile cards, and
 // every edit made from them (name, account, profile texts, icon and header pictures).
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -25,6 +25,7 @@ import { IconAction } from '@/pages/account/IconAction';
 import { pickCropUploadFile } from '@/pages/image/imageFlow';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { imageCache } from '@/platform/imageCache';
+import { keyboard } from '@/platform/keyboard';
 import { type Palette, space, useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { AppText } from '@/widgets/AppText';
@@ -59,6 +60,8 @@ interface Props {
   profile: Profile;
   onChange: (profile: Profile) => void;
   onSignOut: () => void;
+  /** Just signed in: the column's first control takes the focus (the form that had it is gone). */
+  takeFocus?: boolean;
 }
 
 /**
@@ -144,8 +147,15 @@ function useProfileEdits(
   return { shown, local, _saveField, _saveProfile, _pickPicture, _deletePicture };
 }
 
-export function AccountColumn({ profile, onChange, onSignOut }: Props) {
+export function AccountColumn({ profile, onChange, onSignOut, takeFocus = false }: Props) {
   const c = useColors();
+  const first = useRef<View>(null);
+  const focusOnce = useRef(takeFocus);
+  useEffect(() => {
+    if (!focusOnce.current) return;
+    focusOnce.current = false;
+    keyboard.focus(first.current);
+  }, []);
   const navigation = useAppNavigation();
   const { width } = useWindowDimensions();
   const [mailShown, setMailShown] = useState(false);
@@ -161,6 +171,7 @@ export function AccountColumn({ profile, onChange, onSignOut }: Props) {
   return (
     <PageColumn scroll wide style={styles.column} testID="account-column">
       <Pressable
+        ref={first}
         accessibilityRole="button"
         // An empty place is named by what it shows.
         accessibilityLabel={shown.header ? 'ヘッダー画像を変更' : 'ヘッダー画像 タップして追加'}

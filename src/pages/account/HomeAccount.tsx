@@ -43,14 +43,14 @@ export function HomeAccount() {
   const c = useColors();
   const started = useAnswer(startUp, profileOf);
   // Set by the form, the edits and sign-out; until then the automatic sign-in decides.
-  const [shown, setShown] = useState<{ profile: Profile | null } | null>(null);
+  const [shown, setShown] = useState<{ profile: Profile | null; moved?: boolean } | null>(null);
   const profile = shown ? shown.profile : started.state === 'ready' ? started.value.profile : null;
   // The automatic sign-in got no answer: the form stays, with the way to try again.
   const failed = shown == null && started.state === 'failed';
 
   const _logout = async () => {
     await clearSignIn().catch(() => undefined);
-    setShown({ profile: null });
+    setShown({ profile: null, moved: true });
     toast('ログアウトしました。');
   };
 
@@ -62,11 +62,15 @@ export function HomeAccount() {
           profile={profile}
           onChange={(next) => setShown({ profile: next })}
           onSignOut={_logout}
+          takeFocus={shown?.moved === true}
         />
       ) : (
         <>
           {failed ? <FailureLine message={START_SIGN_IN_FAILED} onRetry={started.retry} /> : null}
-          <SignInCard onSignedIn={(next) => setShown({ profile: next })} />
+          <SignInCard
+            onSignedIn={(next) => setShown({ profile: next, moved: true })}
+            takeFocus={shown?.moved === true}
+          />
         </>
       )}
     </View>

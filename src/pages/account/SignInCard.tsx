@@ -1,6 +1,6 @@
 // The signed-out layout of the account tab: the sign-in form and the links to the service's
 // registration and password reset pages.
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   StyleSheet,
@@ -12,6 +12,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 import { baseUrl } from '@/config';
 import { httpGetUserData, httpLogin } from '@/http';
 import { signInValid, type SignInErrors, validateSignIn } from '@/pages/account/accountRules';
+import { keyboard } from '@/platform/keyboard';
 import { space, useColors } from '@/theme';
 import { toast } from '@/util/my_toast';
 import { useOnePress } from '@/util/useOnePress';
@@ -46,12 +47,26 @@ function FieldError({ message }: { message: string | null }) {
   );
 }
 
-export function SignInCard({ onSignedIn }: { onSignedIn: (profile: Profile) => void }) {
+export function SignInCard({
+  onSignedIn,
+  takeFocus = false,
+}: {
+  onSignedIn: (profile: Profile) => void;
+  /** Just signed out: the mail field takes the focus (the column that had it is gone). */
+  takeFocus?: boolean;
+}) {
   const c = useColors();
   const [mail, setMail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SignInErrors>(NO_ERRORS);
+  const mailField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
+  const focusOnce = useRef(takeFocus);
+  useEffect(() => {
+    if (!focusOnce.current) return;
+    focusOnce.current = false;
+    keyboard.focus(mailField.current);
+  }, []);
 
   const signIn = useOnePress(async () => {
     if (!(await httpLogin(mail, password))) {
@@ -85,6 +100,7 @@ export function SignInCard({ onSignedIn }: { onSignedIn: (profile: Profile) => v
           ログイン
         </AppText>
         <TextInput
+          ref={mailField}
           mode="outlined"
           label="メールアドレス"
           placeholder="メールアドレスを入力"

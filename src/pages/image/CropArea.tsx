@@ -121,6 +121,8 @@ export function CropArea(props: {
         style={styles.area}
         onLayout={onLayout}
         accessible
+        // A Tab stop of its own: the keys zoom and move the picture while it has the focus.
+        focusable
         accessibilityRole="adjustable"
         accessibilityLabel="切り抜く範囲"
         accessibilityHint="ドラッグで移動、ピンチやホイールで拡大と縮小ができます"

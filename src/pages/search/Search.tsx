@@ -129,6 +129,8 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
     historyRef.current = history;
   }, [history]);
   const wordRef = useRef('');
+  // Set by the first search: the word the address then carries is not searched again.
+  const initialDone = useRef(false);
 
   const request = useCallback((page: number) => httpGetSearchTitlesPage(wordRef.current, page), []);
   const results = useEndlessList(request, decodeTitlePage);
@@ -142,15 +144,18 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
 
   const startSearch = useCallback(
     (word: string, from: 'field' | 'row' | 'initial') => {
+      initialDone.current = true;
       clear();
       storeHistory(putHistory(historyRef.current, word, true));
       wordRef.current = word;
       setResultsVisible(true);
       if (from !== 'field') setFieldText(word);
       if (from === 'row') inputRef.current?.blur();
+      // The word goes into the address ("/search?word=…"), so a reload shows these results.
+      if (from !== 'initial') navigation.setParams({ word });
       void load();
     },
-    [clear, load, storeHistory],
+    [clear, load, storeHistory, navigation],
   );
 
   const onSubmit = useCallback(
@@ -169,7 +174,6 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
 
   // The initial word is searched once the stored words are read, so that a search never
   // overwrites them unread.
-  const initialDone = useRef(false);
   useEffect(() => {
     if (stored.state !== 'ready' || initialWord == null || initialDone.current) return;
     initialDone.current = true;
