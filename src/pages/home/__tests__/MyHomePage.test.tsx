@@ -34,6 +34,9 @@ jest.mock('@/platform/keyboard', () => ({
     },
     rememberFocus: () => () => {},
     keepTabInside: () => () => {},
+    holdFocus: () => () => {},
+    toggleKeys: () => ({}),
+    focus: () => {},
   },
 }));
 
