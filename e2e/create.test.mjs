@@ -364,8 +364,10 @@ describe('keyboard', () => {
     await field(page, 'クイズ（必須）').waitFor();
     await tabTo(page, 'クイズ（必須）');
     await page.keyboard.type('キーボードだけのクイズ');
-    await tabTo(page, '記述式');
-    await page.keyboard.press('Enter');
+    // The type buttons are one Tab stop, the chosen type; the arrow keys choose another.
+    await tabTo(page, '選択式');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
     const kind = page.getByRole('radio', { name: '記述式', exact: true });
     assert.equal(await kind.getAttribute('aria-checked'), 'true');
     await tabTo(page, '答え');
