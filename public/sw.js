@@ -54,10 +54,14 @@ async function trimBuild(cache) {
   for (const old of keys.slice(0, Math.max(0, keys.length - BUILD_LIMIT))) await cache.delete(old);
 }
 
+// Only the app's own page is kept as the page: where the service shares the origin, its pages
+// (also those in the app's frame) pass by here too.
 async function keepShell(res) {
+  const html = await res.clone().text();
+  if (!html.includes('<div id="root">')) return;
   const cache = await caches.open(SHELL);
-  await cache.put(SHELL_KEY, res.clone());
-  await keepBuildFiles(filesOfPage(await res.text()));
+  await cache.put(SHELL_KEY, res);
+  await keepBuildFiles(filesOfPage(html));
 }
 
 self.addEventListener('install', (event) => {
