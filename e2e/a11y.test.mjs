@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { axeCheck, launchBrowser, newAppPage, screenshot, settled } from './harness.mjs';
+import { axeCheck, launchBrowser, newAppPage, screenshot, settled, withPage } from './harness.mjs';
 
 const TABLET = { width: 820, height: 1180 };
 const DEMO = { mail: 'demo@kelmor.example', password: 'kelmor-demo-2026' };
@@ -26,9 +26,8 @@ after(() => {
   if (lesser.size > 0) console.log('axe, minor and moderate:', JSON.stringify([...lesser]));
 });
 
-/** Waits for pictures to fade in, checks the page with axe and photographs it. */
+/** Photographs the page once it has settled (pictures faded in), then checks it with axe. */
 async function check(page, name) {
-  await page.waitForTimeout(400);
   await screenshot(page, name);
   for (const v of await axeCheck(page)) lesser.set(`${v.impact} ${v.id}`, name);
 }
@@ -80,151 +79,151 @@ for (const mode of MODES) {
       newAppPage(browser, route, { colorScheme: mode, ...options });
 
     test('the quiz tab and its two title lists', async () => {
-      const page = await open();
-      try {
-        await page.getByRole('tab', { name: 'ピックアップ' }).click();
-        await page
-          .getByTestId('home-play-random')
-          .getByTestId('title-card-small')
-          .first()
-          .waitFor();
-        await check(page, `a11y-pickup-${mode}`);
-        await page.getByRole('tab', { name: '新着' }).click();
-        const newest = page.getByTestId('home-play-title');
-        await newest.getByTestId('title-card').first().waitFor();
-        await check(page, `a11y-newest-${mode}`);
+      await withPage(
+        () => open(),
+        async (page) => {
+          await page.getByRole('tab', { name: 'ピックアップ' }).click();
+          await page
+            .getByTestId('home-play-random')
+            .getByTestId('title-card-small')
+            .first()
+            .waitFor();
+          await check(page, `a11y-pickup-${mode}`);
+          await page.getByRole('tab', { name: '新着' }).click();
+          const newest = page.getByTestId('home-play-title');
+          await newest.getByTestId('title-card').first().waitFor();
+          await check(page, `a11y-newest-${mode}`);
 
-        // A mouse drag down the list's top shows the refresh disc; dragged back, nothing runs.
-        // It starts on the first card's caption: a drag from a picture is the browser's own.
-        const box = await newest.getByTestId('title-card').first().boundingBox();
-        const x = box.x + box.width / 2;
-        const y = box.y + box.height - 24;
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        await page.mouse.move(x, y + 50, { steps: 5 });
-        const disc = page.getByTestId('pull-refresh-indicator');
-        await disc.waitFor();
-        await screenshot(page, `a11y-pull-${mode}`);
-        await assertSurface(disc, mode, 'the refresh disc');
-        await page.mouse.move(x, y, { steps: 5 });
-        await page.mouse.up();
-        await disc.waitFor({ state: 'detached' });
-        assert.deepEqual(page.errors, []);
-      } finally {
-        await page.context().close();
-      }
+          // A mouse drag down the list's top shows the refresh disc; dragged back, nothing runs.
+          // It starts on the first card's caption: a drag from a picture is the browser's own.
+          const box = await newest.getByTestId('title-card').first().boundingBox();
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height - 24;
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          await page.mouse.move(x, y + 50, { steps: 5 });
+          const disc = page.getByTestId('pull-refresh-indicator');
+          await disc.waitFor();
+          await screenshot(page, `a11y-pull-${mode}`);
+          await assertSurface(disc, mode, 'the refresh disc');
+          await page.mouse.move(x, y, { steps: 5 });
+          await page.mouse.up();
+          await disc.waitFor({ state: 'detached' });
+          assert.deepEqual(page.errors, []);
+        },
+      );
     });
 
     test('the search tab, the search screen with its history and results', async () => {
-      const page = await open();
-      try {
-        await openSearchTab(page);
-        await check(page, `a11y-search-tab-${mode}`);
-        const firstStrip = await page
-          .getByLabel(/をもっとみる$/)
-          .first()
-          .getAttribute('aria-label');
-        const name = firstStrip.replace(/をもっとみる$/, '');
-        await assertTargets(page, [`${name}をもっとみる`, `${name}の続き`]);
-        await page.getByLabel('キーワードからさがす', { exact: true }).first().click();
-        const field = page.getByTestId('search-field');
-        await field.fill('クイズ');
-        await field.press('Enter');
-        await page.getByTestId('search-results').getByTestId('title-card').first().waitFor();
-        await check(page, `a11y-search-results-${mode}`);
-        await field.click();
-        await field.fill('');
-        await page.getByLabel('「クイズ」を履歴から消す').waitFor();
-        await check(page, `a11y-search-history-${mode}`);
-        await assertTargets(page, ['「クイズ」を履歴から消す', '入力を消す', '戻る']);
-        assert.deepEqual(page.errors, []);
-      } finally {
-        await page.context().close();
-      }
+      await withPage(
+        () => open(),
+        async (page) => {
+          await openSearchTab(page);
+          await check(page, `a11y-search-tab-${mode}`);
+          const firstStrip = await page
+            .getByLabel(/をもっとみる$/)
+            .first()
+            .getAttribute('aria-label');
+          const name = firstStrip.replace(/をもっとみる$/, '');
+          await assertTargets(page, [`${name}をもっとみる`, `${name}の続き`]);
+          await page.getByLabel('キーワードからさがす', { exact: true }).first().click();
+          const field = page.getByTestId('search-field');
+          await field.fill('クイズ');
+          await field.press('Enter');
+          await page.getByTestId('search-results').getByTestId('title-card').first().waitFor();
+          await check(page, `a11y-search-results-${mode}`);
+          await field.click();
+          await field.fill('');
+          await page.getByLabel('「クイズ」を履歴から消す').waitFor();
+          await check(page, `a11y-search-history-${mode}`);
+          await assertTargets(page, ['「クイズ」を履歴から消す', '入力を消す', '戻る']);
+          assert.deepEqual(page.errors, []);
+        },
+      );
     });
 
     test('keyword, category and history lists, and an in-app page', async () => {
-      const page = await open();
-      try {
-        await openSearchTab(page);
-        await page
-          .getByLabel(/をもっとみる$/)
-          .first()
-          .click();
-        await page.getByTestId('keyword-list').getByTestId('title-card').first().waitFor();
-        await check(page, `a11y-keyword-${mode}`);
-        await page.getByRole('button', { name: '戻る', exact: true }).last().click();
-        await page.getByTestId('keyword-list').waitFor({ state: 'detached' });
+      await withPage(
+        () => open(),
+        async (page) => {
+          await openSearchTab(page);
+          await page
+            .getByLabel(/をもっとみる$/)
+            .first()
+            .click();
+          await page.getByTestId('keyword-list').getByTestId('title-card').first().waitFor();
+          await check(page, `a11y-keyword-${mode}`);
+          await page.getByRole('button', { name: '戻る', exact: true }).last().click();
+          await page.getByTestId('keyword-list').waitFor({ state: 'detached' });
 
-        await page.getByRole('button', { name: '数学', exact: true }).first().click();
-        await page.getByTestId('category-list').getByTestId('title-card').first().waitFor();
-        await check(page, `a11y-category-${mode}`);
-        await page.getByRole('button', { name: '戻る', exact: true }).last().click();
-        await page.getByTestId('category-list').waitFor({ state: 'detached' });
+          await page.getByRole('button', { name: '数学', exact: true }).first().click();
+          await page.getByTestId('category-list').getByTestId('title-card').first().waitFor();
+          await check(page, `a11y-category-${mode}`);
+          await page.getByRole('button', { name: '戻る', exact: true }).last().click();
+          await page.getByTestId('category-list').waitFor({ state: 'detached' });
 
-        await tapBarButton(page, 'プレイ履歴');
-        await exact(page, 'プレイ履歴なし').waitFor();
-        await check(page, `a11y-history-${mode}`);
-        await page.getByRole('button', { name: '戻る', exact: true }).last().click();
-        await exact(page, 'プレイ履歴なし').waitFor({ state: 'detached' });
+          await tapBarButton(page, 'プレイ履歴');
+          await exact(page, 'プレイ履歴なし').waitFor();
+          await check(page, `a11y-history-${mode}`);
+          await page.getByRole('button', { name: '戻る', exact: true }).last().click();
+          await exact(page, 'プレイ履歴なし').waitFor({ state: 'detached' });
 
-        await tapBarButton(page, 'メニュー');
-        await settled(exact(page, '利用規約'));
-        await check(page, `a11y-drawer-${mode}`);
-        await assertSurface(page.getByTestId('drawer-band'), mode, "the drawer's band");
-        await exact(page, '利用規約').click();
-        await page.locator('iframe').waitFor();
-        await check(page, `a11y-webpage-${mode}`);
-        // What shows round the service's page (and while it loads) follows the theme.
-        await assertSurface(page.locator('iframe'), mode, "the web page's frame");
-        assert.deepEqual(page.errors, []);
-      } finally {
-        await page.context().close();
-      }
+          await tapBarButton(page, 'メニュー');
+          await settled(exact(page, '利用規約'));
+          await check(page, `a11y-drawer-${mode}`);
+          await assertSurface(page.getByTestId('drawer-band'), mode, "the drawer's band");
+          await exact(page, '利用規約').click();
+          await page.locator('iframe').waitFor();
+          await check(page, `a11y-webpage-${mode}`);
+          // What shows round the service's page (and while it loads) follows the theme.
+          await assertSurface(page.locator('iframe'), mode, "the web page's frame");
+          assert.deepEqual(page.errors, []);
+        },
+      );
     });
 
     test('the feed and the favourites of a signed-in user', async () => {
-      const page = await open();
-      try {
-        await exact(page, 'アカウント').click();
-        await page.getByTestId('login-mail').fill(DEMO.mail);
-        await page.getByTestId('login-password').fill(DEMO.password);
-        await page.getByRole('button', { name: 'ログイン', exact: true }).click();
-        await exact(page, 'ログインしました。').waitFor();
-        // The toast's red and white are prescribed; the lists are checked without it.
-        await exact(page, 'ログインしました。').waitFor({ state: 'detached' });
-        await exact(page, 'プレイ').click();
-        for (const [label, empty] of [
-          ['フォロー', 'フォローしたユーザの投稿なし'],
-          ['お気に入り', 'お気に入り登録なし'],
-        ]) {
-          await tapBarButton(page, label);
-          await page
-            .getByTestId(label === 'フォロー' ? 'feed-list' : 'favorite-list')
-            .or(exact(page, empty))
-            .first()
-            .waitFor();
-          await check(page, `a11y-${label === 'フォロー' ? 'feed' : 'favorite'}-${mode}`);
-          await page.getByRole('button', { name: '戻る', exact: true }).last().click();
-          await page.getByRole('tab', { name: '新着' }).waitFor();
-        }
-        assert.deepEqual(page.errors, []);
-      } finally {
-        await page.context().close();
-      }
+      await withPage(
+        () => open(),
+        async (page) => {
+          await exact(page, 'アカウント').click();
+          await page.getByTestId('login-mail').fill(DEMO.mail);
+          await page.getByTestId('login-password').fill(DEMO.password);
+          await page.getByRole('button', { name: 'ログイン', exact: true }).click();
+          await exact(page, 'ログインしました。').waitFor();
+          // The toast's red and white are prescribed; the lists are checked without it.
+          await exact(page, 'ログインしました。').waitFor({ state: 'detached' });
+          await exact(page, 'プレイ').click();
+          for (const [label, empty] of [
+            ['フォロー', 'フォローしたユーザの投稿なし'],
+            ['お気に入り', 'お気に入り登録なし'],
+          ]) {
+            await tapBarButton(page, label);
+            await page
+              .getByTestId(label === 'フォロー' ? 'feed-list' : 'favorite-list')
+              .or(exact(page, empty))
+              .first()
+              .waitFor();
+            await check(page, `a11y-${label === 'フォロー' ? 'feed' : 'favorite'}-${mode}`);
+            await page.getByRole('button', { name: '戻る', exact: true }).last().click();
+            await page.getByRole('tab', { name: '新着' }).waitFor();
+          }
+          assert.deepEqual(page.errors, []);
+        },
+      );
     });
 
     test('the search tab and the newest list at tablet width', async () => {
-      const page = await open('', { viewport: TABLET });
-      try {
-        await page.getByRole('tab', { name: '新着' }).click();
-        await page.getByTestId('home-play-title').getByTestId('title-card').first().waitFor();
-        await check(page, `a11y-newest-tablet-${mode}`);
-        await openSearchTab(page);
-        await check(page, `a11y-search-tab-tablet-${mode}`);
-      } finally {
-        await page.context().close();
-      }
+      await withPage(
+        () => open('', { viewport: TABLET }),
+        async (page) => {
+          await page.getByRole('tab', { name: '新着' }).click();
+          await page.getByTestId('home-play-title').getByTestId('title-card').first().waitFor();
+          await check(page, `a11y-newest-tablet-${mode}`);
+          await openSearchTab(page);
+          await check(page, `a11y-search-tab-tablet-${mode}`);
+        },
+      );
     });
   });
 }
@@ -250,8 +249,7 @@ describe('keyboard', () => {
   }
 
   test('the closed drawer is skipped, Escape closes the open one, and focus shows', async () => {
-    const page = await newAppPage(browser);
-    try {
+    await withPage(browser, async (page) => {
       await page.getByLabel('メニュー', { exact: true }).first().waitFor();
       const stops = await tabStops(page, 6);
       assert.deepEqual(
@@ -285,9 +283,7 @@ describe('keyboard', () => {
         'メニュー',
       );
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   const HOME_TABS = ['プレイ', '見つける', '作成', 'アカウント'];
@@ -325,17 +321,16 @@ describe('keyboard', () => {
   }
 
   test('Tab never lands in a tab or inner page kept out of sight, and reaches the bottom bar', async () => {
-    const page = await newAppPage(browser);
-    const assertWalk = (stops, what) => {
-      const names = stops.map((s) => s.name).join(' / ');
-      assert.deepEqual(
-        stops.filter((s) => s.hidden).map((s) => s.name),
-        [],
-        `${what}: the focus went out of sight (${names})`,
-      );
-      return names;
-    };
-    try {
+    await withPage(browser, async (page) => {
+      const assertWalk = (stops, what) => {
+        const names = stops.map((s) => s.name).join(' / ');
+        assert.deepEqual(
+          stops.filter((s) => s.hidden).map((s) => s.name),
+          [],
+          `${what}: the focus went out of sight (${names})`,
+        );
+        return names;
+      };
       await page.getByLabel('メニュー', { exact: true }).first().waitFor();
       await page.waitForTimeout(1000); // the quiz stream's first cards
       // From the page's start: the first tab's own controls, then the bottom bar.
@@ -370,14 +365,11 @@ describe('keyboard', () => {
         `見つける: its menu button is not reached (${names})`,
       );
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('every title card is reached by its name, with a visible ring', async () => {
-    const page = await newAppPage(browser);
-    try {
+    await withPage(browser, async (page) => {
       await page.getByRole('tab', { name: '新着' }).click();
       const card = page.getByTestId('home-play-title').getByTestId('title-card').first();
       await card.waitFor();
@@ -394,8 +386,6 @@ describe('keyboard', () => {
       assert.match(second.text, /回プレイ/);
       assert.notEqual(second.outline, 'none');
       await screenshot(page, 'a11y-card-focus');
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });

@@ -13,10 +13,11 @@ import {
   axeCheck,
   launchBrowser,
   newAppPage,
-  screenshot as saveScreenshot,
+  screenshot,
   serviceJson,
   serviceUrl,
   settled,
+  withPage,
 } from './harness.mjs';
 
 const TABLET = { width: 820, height: 1180 };
@@ -29,12 +30,6 @@ const DEMO_ACCOUNT = 'kelmor_demo';
 const SECOND_ACCOUNT = 'hana_quiz';
 const SECOND_NAME = 'クイズ好きのハナ';
 
-// Pictures fade in: let them finish before a screenshot is taken.
-async function screenshot(page, name) {
-  await page.waitForTimeout(400);
-  return saveScreenshot(page, name);
-}
-
 const exact = (page, text) => page.getByText(text, { exact: true });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
@@ -45,7 +40,7 @@ async function chooseMenu(page, entry) {
   try {
     await item.click({ timeout: 5000 });
   } catch (e) {
-    await saveScreenshot(page, `account-fail-menu-${entry}`);
+    await screenshot(page, `account-fail-menu-${entry}`);
     throw e;
   }
 }
@@ -244,8 +239,7 @@ describe('the icon', () => {
   test('set through the crop screen, shown at once and on a title card opened afterwards', async () => {
     const demo = await serviceJson(`api/user/${DEMO_ACCOUNT}/profile_account/`);
     const iconPath = `user/${demo.id}/icon`;
-    const page = await newAppPage(browser);
-    try {
+    await withPage(browser, async (page) => {
       await openAccountTab(page);
       await page.getByTestId('login-mail').fill('demo@kelmor.example');
       await page.getByTestId('login-password').fill('kelmor-demo-2026');
@@ -300,16 +294,13 @@ describe('the icon', () => {
       const gone = await fetch(new URL(iconPath, serviceUrl()));
       assert.notEqual(gone.status, 200, 'the icon is still served');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });
 
 describe('signed out', () => {
   test('a report about a user goes out signed out, and the field empties', async () => {
-    const page = await newAppPage(browser, DEMO_ACCOUNT);
-    try {
+    await withPage(browser, DEMO_ACCOUNT, async (page) => {
       await exact(page, 'Kelmorデモ').first().waitFor();
       await chooseMenu(page, '通報');
       await button(page, '通報する').click();
@@ -320,9 +311,7 @@ describe('signed out', () => {
       await toastSays(page, '送信しました。');
       assert.equal(await field.inputValue(), '');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('a report about a review goes out signed out', async () => {
@@ -336,8 +325,7 @@ describe('signed out', () => {
       }
     }
     assert.ok(titleId != null, 'no title on the first page has a review');
-    const page = await newAppPage(browser, `reviews/${titleId}`);
-    try {
+    await withPage(browser, `reviews/${titleId}`, async (page) => {
       const menu = page.getByRole('button', { name: /のレビューのメニュー$/ }).first();
       await menu.waitFor();
       // A menu that has just mounted is still running its closing animation; a tap within it is
@@ -349,7 +337,7 @@ describe('signed out', () => {
           .getByRole('menuitem', { name: '通報する', exact: true })
           .click({ timeout: 5000 });
       } catch (e) {
-        await saveScreenshot(page, 'account-fail-review-menu');
+        await screenshot(page, 'account-fail-review-menu');
         throw e;
       }
       const field = page.getByRole('textbox', { name: '内容（必須）' });
@@ -358,14 +346,11 @@ describe('signed out', () => {
       await toastSays(page, '送信しました。');
       assert.equal(await field.inputValue(), '');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('a stored password that no longer opens signs out silently at the next start', async () => {
-    const page = await newAppPage(browser);
-    try {
+    await withPage(browser, async (page) => {
       await openAccountTab(page);
       await page.getByTestId('login-mail').fill('hana@kelmor.example');
       await page.getByTestId('login-password').fill('kelmor-demo-2026');
@@ -385,19 +370,14 @@ describe('signed out', () => {
       assert.deepEqual(keys, ['', '', '', '', '']);
       assert.equal(await page.getByRole('alert').count(), 0, 'a message was shown');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('ブロック asks to sign in first', async () => {
-    const page = await newAppPage(browser, DEMO_ACCOUNT);
-    try {
+    await withPage(browser, DEMO_ACCOUNT, async (page) => {
       await chooseMenu(page, 'ブロック');
       await toastSays(page, 'ログインしてください。');
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });
 
@@ -409,8 +389,7 @@ describe('looks', () => {
     for (const colorScheme of ['light', 'dark']) {
       test(`${label} ${colorScheme}: sign-in form, own column, user page, report, block; no axe faults`, async () => {
         const options = { colorScheme, ...(viewport ? { viewport } : {}) };
-        const page = await newAppPage(browser, '', options);
-        try {
+        await withPage(browser, '', options, async (page) => {
           await openAccountTab(page);
           await page.getByTestId('login-card').waitFor();
           await button(page, 'ログイン').click();
@@ -448,9 +427,7 @@ describe('looks', () => {
           await screenshot(page, `account-block-${label}-${colorScheme}`);
           await axeCheck(page);
           assert.deepEqual(page.errors, []);
-        } finally {
-          await page.context().close();
-        }
+        });
       });
     }
   }

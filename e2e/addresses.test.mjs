@@ -8,11 +8,11 @@ import { after, before, describe, test } from 'node:test';
 import {
   appUrl,
   launchBrowser,
-  newAppPage,
   screenshot,
   serviceJson,
   serviceUrl,
   setSetting,
+  withPage,
 } from './harness.mjs';
 
 let browser;
@@ -83,37 +83,35 @@ const SCREENS = () => [
 describe('addresses', () => {
   test('every addressed screen opens from its address, stays on reload, and Back goes home inside the app', async () => {
     for (const [name, path, marker] of SCREENS()) {
-      const page = await newAppPage(browser, path.slice(1));
-      try {
-        await atPushedScreen(page, marker);
-        await atAddress(page, path);
+      await withPage(browser, path.slice(1), async (page) => {
+        try {
+          await atPushedScreen(page, marker);
+          await atAddress(page, path);
 
-        await page.reload();
-        await atPushedScreen(page, marker);
-        await atAddress(page, path);
+          await page.reload();
+          await atPushedScreen(page, marker);
+          await atAddress(page, path);
 
-        await page.goBack();
-        await atHome(page);
-        assert.ok(page.url().startsWith(appUrl()), `${name}: Back left the app`);
+          await page.goBack();
+          await atHome(page);
+          assert.ok(page.url().startsWith(appUrl()), `${name}: Back left the app`);
 
-        // Forward brings the screen back from the history.
-        await page.goForward();
-        await atPushedScreen(page, marker);
-        await atAddress(page, path);
-        assert.deepEqual(page.errors, [], name);
-      } catch (err) {
-        await screenshot(page, `addresses-failed`);
-        err.message = `${name} (${path}): ${err.message}`;
-        throw err;
-      } finally {
-        await page.context().close();
-      }
+          // Forward brings the screen back from the history.
+          await page.goForward();
+          await atPushedScreen(page, marker);
+          await atAddress(page, path);
+          assert.deepEqual(page.errors, [], name);
+        } catch (err) {
+          await screenshot(page, `addresses-failed`);
+          err.message = `${name} (${path}): ${err.message}`;
+          throw err;
+        }
+      });
     }
   });
 
   test('a screen pushed inside the app takes its address, and Back gives the home screen back as it was', async () => {
-    const page = await newAppPage(browser);
-    try {
+    await withPage(browser, async (page) => {
       // The newest list, scrolled a little: Back must return to it, not rebuild it.
       await page.getByRole('tab', { name: '新着' }).click();
       const card = page.getByTestId('home-play-title').getByTestId('title-card').first();
@@ -142,16 +140,13 @@ describe('addresses', () => {
       await frame.waitFor({ state: 'detached' });
       await atAddress(page, '/');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('a launch at a title address opens the title once, the home tabs built only when home shows', async () => {
-    const page = await newAppPage(browser, `title/${titleId}`);
-    const streamAsked = () =>
-      page.waitForRequest((req) => req.url().includes('title/quiz/random'), { timeout: 30_000 });
-    try {
+    await withPage(browser, `title/${titleId}`, async (page) => {
+      const streamAsked = () =>
+        page.waitForRequest((req) => req.url().includes('title/quiz/random'), { timeout: 30_000 });
       let asked = false;
       page.on('request', (req) => {
         if (req.url().includes('title/quiz/random')) asked = true;
@@ -169,9 +164,7 @@ describe('addresses', () => {
       await stream;
       await page.getByTestId('home-play-quiz').getByTestId('stream-card').first().waitFor();
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   for (const [name, path] of [
@@ -182,16 +175,13 @@ describe('addresses', () => {
     ],
   ]) {
     test(`${name} opens the home screen only`, async () => {
-      const page = await newAppPage(browser, path.slice(1));
-      try {
+      await withPage(browser, path.slice(1), async (page) => {
         await atHome(page);
         await page.waitForTimeout(500); // the launch link has been read by now
         assert.equal(await backControl(page).count(), 0);
         assert.equal(await page.locator('iframe').count(), 0);
         assert.deepEqual(page.errors, []);
-      } finally {
-        await page.context().close();
-      }
+      });
     });
   }
 
@@ -199,14 +189,14 @@ describe('addresses', () => {
     const before = await serviceJson('api/version');
     await setSetting('version', 15);
     await setSetting('message', '更新してください。');
-    const page = await newAppPage(browser, `title/${titleId}`);
     try {
-      await page.getByText('更新してください。', { exact: true }).first().waitFor();
-      await page.waitForTimeout(500);
-      assert.equal(await backControl(page).count(), 0);
-      assert.equal(here(page), '/');
+      await withPage(browser, `title/${titleId}`, async (page) => {
+        await page.getByText('更新してください。', { exact: true }).first().waitFor();
+        await page.waitForTimeout(500);
+        assert.equal(await backControl(page).count(), 0);
+        assert.equal(here(page), '/');
+      });
     } finally {
-      await page.context().close();
       await setSetting('version', before.version);
       await setSetting('message', before.message ?? '');
     }

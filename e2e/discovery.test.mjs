@@ -7,18 +7,12 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   launchBrowser,
-  newAppPage,
-  screenshot as saveScreenshot,
+  screenshot,
   serviceJson,
   serviceUrl,
   settled,
+  withPage,
 } from './harness.mjs';
-
-// Pictures fade in: let them finish before a screenshot is taken.
-async function screenshot(page, name) {
-  await page.waitForTimeout(400);
-  return saveScreenshot(page, name);
-}
 
 let browser;
 before(async () => {
@@ -60,9 +54,8 @@ async function scrollUntil(page, list, done, { step = 600, max = 400 } = {}) {
 describe('discovery', () => {
   test('the newest list scrolls to its end, asking for each page once', async () => {
     const first = await serviceJson('api/titles2?page=1');
-    const page = await newAppPage(browser);
-    const paths = recordRequests(page);
-    try {
+    await withPage(browser, async (page) => {
+      const paths = recordRequests(page);
       await openNewest(page);
       await screenshot(page, 'discovery-newest');
       const list = page.getByTestId('home-play-title');
@@ -76,15 +69,12 @@ describe('discovery', () => {
       assert.deepEqual(asked, expected);
       await screenshot(page, 'discovery-newest-end');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('pulling the newest list down loads its first page again', async () => {
-    const page = await newAppPage(browser, '', { hasTouch: true });
-    const paths = recordRequests(page);
-    try {
+    await withPage(browser, '', { hasTouch: true }, async (page) => {
+      const paths = recordRequests(page);
       await openNewest(page);
       const box = await page.getByTestId('home-play-title').boundingBox();
       const x = box.x + box.width / 2;
@@ -105,16 +95,13 @@ describe('discovery', () => {
       assert.equal(firstPages(), 2);
       await page.getByTestId('home-play-title').getByTestId('title-card').first().waitFor();
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('the pick-up list asks for one batch before any scroll and keeps loading under flings', async () => {
-    const page = await newAppPage(browser, '', { hasTouch: true, isMobile: true });
-    const paths = recordRequests(page);
-    const batches = () => paths.filter((p) => p === 'api/titles/random').length;
-    try {
+    await withPage(browser, '', { hasTouch: true, isMobile: true }, async (page) => {
+      const paths = recordRequests(page);
+      const batches = () => paths.filter((p) => p === 'api/titles/random').length;
       await page.getByRole('tab', { name: 'ピックアップ' }).click();
       const list = page.getByTestId('home-play-random');
       await list.getByTestId('title-card-small').first().waitFor();
@@ -170,9 +157,7 @@ describe('discovery', () => {
       await list.getByTestId('loader-row').getByLabel('読み込み中').waitFor();
       await screenshot(page, 'discovery-pickup-fling');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('a link in a description opens in a new tab and the app stays where it was', async () => {
@@ -182,8 +167,7 @@ describe('discovery', () => {
       if (answer.data.length === 0) throw new Error('no seeded title with a link');
       title = answer.data.find((t) => t.title === '宇宙と星のクイズ') ?? null;
     }
-    const page = await newAppPage(browser, `title/${title.id}`);
-    try {
+    await withPage(browser, `title/${title.id}`, async (page) => {
       await page
         .context()
         .route('https://www.nao.ac.jp/**', (route) =>
@@ -199,15 +183,12 @@ describe('discovery', () => {
       assert.equal(page.url(), before);
       await link.waitFor();
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('a card opens its title page', async () => {
     const first = await serviceJson('api/titles2?page=1');
-    const page = await newAppPage(browser);
-    try {
+    await withPage(browser, async (page) => {
       await openNewest(page);
       await page
         .getByTestId('home-play-title')
@@ -217,15 +198,12 @@ describe('discovery', () => {
       await page.getByRole('tab', { name: '新着' }).waitFor({ state: 'hidden' });
       await screenshot(page, 'discovery-open-card');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('the search tab, a word search, its history, a keyword and a category', async () => {
-    const page = await newAppPage(browser);
-    const paths = recordRequests(page);
-    try {
+    await withPage(browser, async (page) => {
+      const paths = recordRequests(page);
       await visible(page, '見つける').click();
       const box = page.getByLabel('キーワードからさがす', { exact: true }).first();
       await box.waitFor();
@@ -250,16 +228,13 @@ describe('discovery', () => {
       await page.getByLabel('「日本」を履歴から消す').waitFor();
       await screenshot(page, 'discovery-search-history');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('keyword and category lists open from the search tab', async () => {
     const display = await serviceJson('api/search');
     const keyword = Object.keys(display.keywords)[0];
-    const page = await newAppPage(browser);
-    try {
+    await withPage(browser, async (page) => {
       await visible(page, '見つける').click();
       await page.getByLabel(`${keyword}をもっとみる`).click();
       const keywordList = page.getByTestId('keyword-list');
@@ -275,9 +250,7 @@ describe('discovery', () => {
       await settled(categoryList);
       await screenshot(page, 'discovery-category');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test("the history opens signed out and shows this device's plays", async () => {
@@ -298,8 +271,7 @@ describe('discovery', () => {
       }),
     });
     assert.ok(res.ok, `play not recorded: ${res.status}`);
-    const page = await newAppPage(browser, '', {});
-    try {
+    await withPage(browser, '', {}, async (page) => {
       // This device's identifier, as the app keeps it in the browser.
       await page.evaluate((id) => localStorage.setItem('kelmor.documents/uuid.txt', id), uuid);
       await page.reload();
@@ -311,8 +283,6 @@ describe('discovery', () => {
       await rows.getByText('50点', { exact: true }).waitFor();
       await screenshot(page, 'discovery-history');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });

@@ -20,24 +20,26 @@
 //                                       serious or critical violation, naming rule and
 //                                       elements; returns every violation found. options:
 //                                       exclude (selectors), disableRules (rule ids; say why)
-//   screenshot(page, name)              writes e2e/screenshots/<name>.png (git-ignored)
+//   withPage(open, [route, ctxOpts,] fn) a page for fn, its context closed however fn ends
+//   screenshot(page, name)              writes e2e/screenshots/<name>.png (git-ignored) once
+//                                       fonts, pictures in view and fades have settled
+//   visuallySettled(page)               that wait alone
 //   setSetting(key, value)              writes a service setting ("version", "message")
 //   serviceJson(route)                  GET on the service, decoded ("api/version")
 //   VIEWPORT, CHROMIUM_ARGS, findChromium()
 //
 // Typical use:
 //   import { after, before, test } from 'node:test';
-//   import { launchBrowser, newAppPage, screenshot, setSetting } from './harness.mjs';
+//   import { launchBrowser, screenshot, setSetting, withPage } from './harness.mjs';
 //   let browser;
 //   before(async () => { browser = await launchBrowser(); });
 //   after(() => browser?.close());
-//   test('...', async () => {
-//     const page = await newAppPage(browser);          // 390×844, the app's home
-//     await page.getByText('プレイ').waitFor();
-//     await screenshot(page, 'home');                   // e2e/screenshots/home.png
-//     await settled(page.getByText('利用規約'));       // after a slide-in, before a screenshot
-//     await page.context().close();
-//   });
+//   test('...', () =>
+//     withPage(browser, async (page) => {               // 390×844, the app's home
+//       await page.getByText('プレイ').waitFor();
+//       await screenshot(page, 'home');                 // e2e/screenshots/home.png
+//       await settled(page.getByText('利用規約'));     // after a slide-in, before a check
+//     }));
 import { execFile } from 'node:child_process';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -162,13 +164,98 @@ export async function settled(locator, { timeout = 5000 } = {}) {
   throw new Error(`still moving after ${timeout} ms: ${locator}`);
 }
 
-/** Saves a PNG of the page as e2e/screenshots/<name>.png and returns its path. */
+/**
+ * Waits, in the page, until what a screenshot would show has settled: the fonts are loaded,
+ * every picture in view has loaded (or failed), and no finite CSS transition or animation is
+ * running (pictures fade in), nor has any inline style changed for a few frames (fades and
+ * slides driven from script). Spinners animate forever and are left out. After `timeout` ms
+ * it gives up and lets the picture be taken as it stands.
+ */
+export async function visuallySettled(page, { timeout = 3000 } = {}) {
+  await page.evaluate(async (timeout) => {
+    const deadline = performance.now() + timeout;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    const left = () => Math.max(0, deadline - performance.now());
+    const within = (promise) =>
+      Promise.race([promise, new Promise((r) => setTimeout(r, left()))]).catch(() => {});
+    const inView = (el) => {
+      const box = el.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < innerHeight &&
+        box.left < innerWidth
+      );
+    };
+    const spinner = (el) => el instanceof Element && el.closest('[role="progressbar"]');
+
+    let lastChange = performance.now();
+    const observer = new MutationObserver((records) => {
+      if (records.some((r) => !spinner(r.target))) lastChange = performance.now();
+    });
+    observer.observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
+    try {
+      await within(document.fonts.ready);
+      while (left() > 0) {
+        const loading = [...document.images].filter((img) => !img.complete && inView(img));
+        const running = document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              a.effect?.getComputedTiming().endTime !== Infinity &&
+              !spinner(a.effect?.target),
+          );
+        const quietFor = performance.now() - lastChange;
+        if (loading.length === 0 && running.length === 0 && quietFor >= 50) break;
+        await within(
+          Promise.all([
+            ...loading.map((img) => img.decode()),
+            ...running.map((a) => a.finished),
+            frame(),
+          ]),
+        );
+      }
+      await frame(); // the last change painted
+    } finally {
+      observer.disconnect();
+    }
+  }, timeout);
+}
+
+/**
+ * Saves a PNG of the page as e2e/screenshots/<name>.png once what it shows has settled
+ * (visuallySettled) and returns its path. `options` go to Playwright's page.screenshot.
+ */
 export async function screenshot(page, name, options = {}) {
   const dir = path.join(root, 'e2e', 'screenshots');
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
+  await visuallySettled(page);
   await page.screenshot({ path: file, ...options });
   return file;
+}
+
+/**
+ * Opens a page, hands it to `fn` and closes its context however `fn` ends; returns what `fn`
+ * returns. The page comes from `open`: a browser (then as newAppPage(browser, route,
+ * contextOptions) opens it) or a function that resolves to a page (a file's own opener).
+ *   await withPage(browser, async (page) => { ... });
+ *   await withPage(browser, 'title/3', { colorScheme: 'dark' }, async (page) => { ... });
+ *   await withPage(() => openTitle(session), async (page) => { ... });
+ */
+export async function withPage(open, ...args) {
+  const fn = args.pop();
+  const [route = '', contextOptions = {}] = args;
+  const page =
+    typeof open === 'function' ? await open() : await newAppPage(open, route, contextOptions);
+  try {
+    return await fn(page);
+  } finally {
+    await page.context().close();
+  }
 }
 
 /** Writes one service setting (e.g. "version", "message"); the service reads it per request. */

@@ -6,36 +6,24 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser, newAppPage, screenshot as saveScreenshot, serviceUrl } from './harness.mjs';
+import {
+  axeCheck,
+  launchBrowser,
+  newAppPage,
+  screenshot,
+  serviceUrl,
+  withPage,
+} from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PICTURE = path.join(here, 'fixtures', 'landscape-1200x800.png');
 const NOT_A_PICTURE = path.join(here, 'fixtures', 'not-a-picture.jpg');
 const TABLET = { width: 820, height: 1180 };
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/** The page's serious accessibility faults, by axe-core's rules (none are expected). */
-async function accessibilityFaults(page) {
-  await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
-// Pictures fade in: let them finish before a screenshot is taken.
-async function screenshot(page, name) {
-  await page.waitForTimeout(400);
-  return saveScreenshot(page, name);
-}
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
@@ -237,7 +225,7 @@ describe('the picture flow', () => {
     // No shape choices where the kind fixes the shape.
     assert.equal(await page.getByLabel('枠の形 正方形').count(), 0);
     await screenshot(page, 'image-crop-phone');
-    assert.deepEqual(await accessibilityFaults(page), []);
+    await axeCheck(page);
 
     // A drag moves the picture under the frame, and stops where the picture's edge meets it.
     const picture = page.getByTestId('crop-picture');
@@ -277,7 +265,7 @@ describe('the picture flow', () => {
 
     await page.getByTestId('upload-picture').waitFor();
     await screenshot(page, 'image-upload-phone');
-    assert.deepEqual(await accessibilityFaults(page), []);
+    await axeCheck(page);
     await button(page, '保存').click();
     await toastSays(page, '保存しました。');
     await page.getByTestId('account-column').waitFor();
@@ -399,22 +387,23 @@ test('a file over the size limit of the service ends with "エラー", and "保�
   const big = path.join(os.tmpdir(), `kelmor-too-large-${process.pid}.jpg`);
   writeFileSync(big, Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(12 << 20)]));
   const user = await register();
-  const page = await newAppPage(browser);
-  const session = await signIn(page, user);
-  await choose(page, () => openIconPicker(page), big);
-  await page.getByTestId('upload-picture').waitFor();
-  const toasts = await recordToasts(page);
-  await button(page, '保存').click();
-  await toasts.seen('エラー');
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="photo-bar-button"]')?.getAttribute('aria-disabled') !==
-      'true',
-  );
-  const icon = await fetch(new URL(`user/${session.userId}/icon`, serviceUrl()));
-  assert.equal(icon.status, 404, 'a picture was stored');
-  assert.deepEqual(page.errors, []);
-  await page.context().close();
+  await withPage(browser, async (page) => {
+    const session = await signIn(page, user);
+    await choose(page, () => openIconPicker(page), big);
+    await page.getByTestId('upload-picture').waitFor();
+    const toasts = await recordToasts(page);
+    await button(page, '保存').click();
+    await toasts.seen('エラー');
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="photo-bar-button"]')
+          ?.getAttribute('aria-disabled') !== 'true',
+    );
+    const icon = await fetch(new URL(`user/${session.userId}/icon`, serviceUrl()));
+    assert.equal(icon.status, 404, 'a picture was stored');
+    assert.deepEqual(page.errors, []);
+  });
 });
 
 describe('looks', () => {
@@ -428,19 +417,19 @@ describe('looks', () => {
     ['dark', { colorScheme: 'dark' }],
   ]) {
     test(`crop and upload screens (${name})`, async () => {
-      const page = await newAppPage(browser, '', options);
-      await signIn(page, user);
-      await choose(page, () => openIconPicker(page), PICTURE);
-      await page.getByTestId('crop-picture').waitFor();
-      await screenshot(page, `image-crop-${name}`);
-      // With the keyboard alone: Tab to "決定", Enter; then Tab to "保存".
-      assert.ok(await tabTo(page, '決定'), 'Tab never reaches "決定"');
-      await page.keyboard.press('Enter');
-      await page.getByTestId('upload-picture').waitFor();
-      await screenshot(page, `image-upload-${name}`);
-      assert.ok(await tabTo(page, '保存'), 'Tab never reaches "保存"');
-      assert.deepEqual(page.errors, []);
-      await page.context().close();
+      await withPage(browser, '', options, async (page) => {
+        await signIn(page, user);
+        await choose(page, () => openIconPicker(page), PICTURE);
+        await page.getByTestId('crop-picture').waitFor();
+        await screenshot(page, `image-crop-${name}`);
+        // With the keyboard alone: Tab to "決定", Enter; then Tab to "保存".
+        assert.ok(await tabTo(page, '決定'), 'Tab never reaches "決定"');
+        await page.keyboard.press('Enter');
+        await page.getByTestId('upload-picture').waitFor();
+        await screenshot(page, `image-upload-${name}`);
+        assert.ok(await tabTo(page, '保存'), 'Tab never reaches "保存"');
+        assert.deepEqual(page.errors, []);
+      });
     });
   }
 });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { axeCheck, launchBrowser, newAppPage, screenshot as saveScreenshot } from './harness.mjs';
+import { axeCheck, launchBrowser, newAppPage, screenshot, withPage } from './harness.mjs';
 
 const TITLE = '日本の都道府県クイズ';
 
@@ -13,12 +13,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-// Pictures and the reveal fade in: let them finish before a screenshot is taken.
-async function screenshot(page, name) {
-  await page.waitForTimeout(300);
-  return saveScreenshot(page, name);
-}
 
 const visible = (page, text) => page.getByText(text, { exact: true }).first();
 
@@ -113,159 +107,159 @@ describe('play', () => {
     ['play-tablet', { viewport: { width: 820, height: 1180 } }],
   ]) {
     test(`all five types to the result (${name})`, async () => {
-      const page = await openApp({}, options);
-      const posted = [];
-      page.on('request', (req) => {
-        if (req.url().endsWith('api/play')) posted.push(JSON.parse(req.postData() ?? '{}'));
-      });
-      try {
-        await startTitle(page);
-        await playToResult(page, name);
-        await expectResult(page);
-        await screenshot(page, `${name}-result`);
-        assert.equal(posted.length, 1);
-        assert.equal(posted[0].finish, true);
-        assert.equal(posted[0].percent, 100);
-        assert.match(posted[0].quiz_results, /^(\d+:1,){5}$/);
-        assert.deepEqual(page.errors, []);
-      } finally {
-        await page.context().close();
-      }
+      await withPage(
+        () => openApp({}, options),
+        async (page) => {
+          const posted = [];
+          page.on('request', (req) => {
+            if (req.url().endsWith('api/play')) posted.push(JSON.parse(req.postData() ?? '{}'));
+          });
+          await startTitle(page);
+          await playToResult(page, name);
+          await expectResult(page);
+          await screenshot(page, `${name}-result`);
+          assert.equal(posted.length, 1);
+          assert.equal(posted[0].finish, true);
+          assert.equal(posted[0].percent, 100);
+          assert.match(posted[0].quiz_results, /^(\d+:1,){5}$/);
+          assert.deepEqual(page.errors, []);
+        },
+      );
     });
   }
 
   test('wrong answers: the right ones shown green, the panel lists the answers', async () => {
-    const page = await openApp();
-    try {
-      await startTitle(page);
-      // The bar's menu opens the sound setting, stored at once.
-      await page.getByRole('button', { name: 'メニュー', exact: true }).click();
-      await page.getByRole('menuitem', { name: '設定' }).click();
-      await page.getByRole('checkbox', { name: '音' }).click();
-      await screenshot(page, 'play-settings');
-      await page.getByRole('button', { name: '完了' }).click();
-      assert.equal(await page.evaluate(() => localStorage.getItem('sound')), 'true');
-      await button(page, '盛岡市').click();
-      assert.equal(await background(button(page, '仙台市')), GREEN);
-      assert.equal(await background(button(page, '盛岡市')), 'rgb(255, 191, 223)');
-      await page.getByTestId('verdict').waitFor();
-      assert.equal(await page.getByTestId('verdict').textContent(), '不正解');
-      await visible(page, '解説').waitFor();
-      await screenshot(page, 'play-choice-wrong');
-      // Back before moving on: an unfinished record; a verdict counts once the player moves on.
-      const record = page.waitForRequest((req) => req.url().endsWith('api/play'));
-      await page.getByRole('button', { name: '戻る' }).last().click();
-      // Leaving in the middle asks first.
-      await page.getByRole('button', { name: 'やめる', exact: true }).click();
-      const body = JSON.parse((await record).postData());
-      assert.equal(body.finish, false);
-      assert.match(body.quiz_results, /^(\d+:,){5}$/);
-      await page.getByRole('button', { name: '開始' }).waitFor();
-      assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    await withPage(
+      () => openApp(),
+      async (page) => {
+        await startTitle(page);
+        // The bar's menu opens the sound setting, stored at once.
+        await page.getByRole('button', { name: 'メニュー', exact: true }).click();
+        await page.getByRole('menuitem', { name: '設定' }).click();
+        await page.getByRole('checkbox', { name: '音' }).click();
+        await screenshot(page, 'play-settings');
+        await page.getByRole('button', { name: '完了' }).click();
+        assert.equal(await page.evaluate(() => localStorage.getItem('sound')), 'true');
+        await button(page, '盛岡市').click();
+        assert.equal(await background(button(page, '仙台市')), GREEN);
+        assert.equal(await background(button(page, '盛岡市')), 'rgb(255, 191, 223)');
+        await page.getByTestId('verdict').waitFor();
+        assert.equal(await page.getByTestId('verdict').textContent(), '不正解');
+        await visible(page, '解説').waitFor();
+        await screenshot(page, 'play-choice-wrong');
+        // Back before moving on: an unfinished record; a verdict counts once the player moves on.
+        const record = page.waitForRequest((req) => req.url().endsWith('api/play'));
+        await page.getByRole('button', { name: '戻る' }).last().click();
+        // Leaving in the middle asks first.
+        await page.getByRole('button', { name: 'やめる', exact: true }).click();
+        const body = JSON.parse((await record).postData());
+        assert.equal(body.finish, false);
+        assert.match(body.quiz_results, /^(\d+:,){5}$/);
+        await page.getByRole('button', { name: '開始' }).waitFor();
+        assert.deepEqual(page.errors, []);
+      },
+    );
   });
 
   test('the keyboard alone: Tab reaches every answer control, Enter answers', async () => {
-    const page = await openApp({ test: true });
-    try {
-      await startTitle(page);
-      /** Presses Tab until `locator` has the focus. */
-      const tabTo = async (locator) => {
-        for (let i = 0; i < 60; i++) {
-          await page.keyboard.press('Tab');
-          if (
-            await locator.evaluate(
-              (el) => el === document.activeElement || el.contains(document.activeElement),
+    await withPage(
+      () => openApp({ test: true }),
+      async (page) => {
+        await startTitle(page);
+        /** Presses Tab until `locator` has the focus. */
+        const tabTo = async (locator) => {
+          for (let i = 0; i < 60; i++) {
+            await page.keyboard.press('Tab');
+            if (
+              await locator.evaluate(
+                (el) => el === document.activeElement || el.contains(document.activeElement),
+              )
             )
-          )
-            return;
+              return;
+          }
+          throw new Error('Tab never reached the control');
+        };
+        await tabTo(button(page, '仙台市'));
+        await page.keyboard.press('Enter');
+        await progress(page, '2 / 5');
+        await tabTo(play(page).getByTestId('answer-maru'));
+        await page.keyboard.press('Enter');
+        await progress(page, '3 / 5');
+        await tabTo(page.getByLabel('答えを入力'));
+        await page.keyboard.type('香川県');
+        await page.keyboard.press('Enter');
+        await progress(page, '4 / 5');
+        for (const ch of ['な', 'は']) {
+          await tabTo(button(page, ch));
+          await page.keyboard.press('Enter');
         }
-        throw new Error('Tab never reached the control');
-      };
-      await tabTo(button(page, '仙台市'));
-      await page.keyboard.press('Enter');
-      await progress(page, '2 / 5');
-      await tabTo(play(page).getByTestId('answer-maru'));
-      await page.keyboard.press('Enter');
-      await progress(page, '3 / 5');
-      await tabTo(page.getByLabel('答えを入力'));
-      await page.keyboard.type('香川県');
-      await page.keyboard.press('Enter');
-      await progress(page, '4 / 5');
-      for (const ch of ['な', 'は']) {
-        await tabTo(button(page, ch));
-        await page.keyboard.press('Enter');
-      }
-      await progress(page, '5 / 5');
-      for (const ch of ['ふ', 'じ', 'さ', 'ん']) {
-        await tabTo(button(page, ch));
-        await page.keyboard.press('Enter');
-      }
-      await expectResult(page);
-      assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+        await progress(page, '5 / 5');
+        for (const ch of ['ふ', 'じ', 'さ', 'ん']) {
+          await tabTo(button(page, ch));
+          await page.keyboard.press('Enter');
+        }
+        await expectResult(page);
+        assert.deepEqual(page.errors, []);
+      },
+    );
   });
 
   test('test mode: no panel, the next quiz at once after every answer', async () => {
-    const page = await openApp({ test: true });
-    try {
-      await startTitle(page);
-      await button(page, '盛岡市').click();
-      await progress(page, '2 / 5');
-      assert.equal(await page.getByTestId('verdict').count(), 0);
-      await play(page).getByTestId('answer-batu').click();
-      await progress(page, '3 / 5');
-      await page.getByRole('button', { name: 'わからない' }).click();
-      await progress(page, '4 / 5');
-      await screenshot(page, 'play-test-mode');
-      await button(page, 'な').click();
-      await button(page, 'は').click();
-      await progress(page, '5 / 5');
-      for (const ch of ['ふ', 'じ', 'さ', 'ん']) await button(page, ch).click();
-      await page.getByTestId('score').waitFor();
-      assert.equal(await page.getByTestId('score').getAttribute('aria-label'), '40点');
-      assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    await withPage(
+      () => openApp({ test: true }),
+      async (page) => {
+        await startTitle(page);
+        await button(page, '盛岡市').click();
+        await progress(page, '2 / 5');
+        assert.equal(await page.getByTestId('verdict').count(), 0);
+        await play(page).getByTestId('answer-batu').click();
+        await progress(page, '3 / 5');
+        await page.getByRole('button', { name: 'わからない' }).click();
+        await progress(page, '4 / 5');
+        await screenshot(page, 'play-test-mode');
+        await button(page, 'な').click();
+        await button(page, 'は').click();
+        await progress(page, '5 / 5');
+        for (const ch of ['ふ', 'じ', 'さ', 'ん']) await button(page, ch).click();
+        await page.getByTestId('score').waitFor();
+        assert.equal(await page.getByTestId('score').getAttribute('aria-label'), '40点');
+        assert.deepEqual(page.errors, []);
+      },
+    );
   });
 
   test('time mode: a typed text is judged on the 34th tick', async () => {
-    const page = await openApp({ time: true });
-    try {
-      await page.clock.install();
-      await page.reload();
-      await startTitle(page);
-      const bar = page.getByTestId('time-bar');
-      await button(page, '仙台市').click();
-      await button(page, '次へ').click();
-      await play(page).getByTestId('answer-maru').click();
-      await button(page, '次へ').waitFor();
-      // From here on time moves only when told; the text quiz comes up at a known moment.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-      await button(page, '次へ').click();
-      await progress(page, '3 / 5');
-      assert.equal(await bar.getAttribute('aria-valuenow'), '100');
-      await page.getByLabel('答えを入力').fill('香川県');
-      await page.clock.runFor(33_000);
-      assert.equal(await bar.getAttribute('aria-valuenow'), '1');
-      assert.notEqual(await background(page.getByTestId('text-answer-card')), GREEN);
-      await page.clock.runFor(1000);
-      assert.equal(await bar.getAttribute('aria-valuenow'), '0');
-      // The verdict came with that tick; the reveal follows 800 ms after it.
-      await page.clock.runFor(800);
-      await page.getByTestId('verdict').waitFor();
-      assert.equal(await page.getByTestId('verdict').textContent(), '正解');
-      await page.clock.runFor(5000);
-      assert.equal(await bar.getAttribute('aria-valuenow'), '0');
-      await screenshot(page, 'play-time-mode');
-      assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    await withPage(
+      () => openApp({ time: true }),
+      async (page) => {
+        await page.clock.install();
+        await page.reload();
+        await startTitle(page);
+        const bar = page.getByTestId('time-bar');
+        await button(page, '仙台市').click();
+        await button(page, '次へ').click();
+        await play(page).getByTestId('answer-maru').click();
+        await button(page, '次へ').waitFor();
+        // From here on time moves only when told; the text quiz comes up at a known moment.
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+        await button(page, '次へ').click();
+        await progress(page, '3 / 5');
+        assert.equal(await bar.getAttribute('aria-valuenow'), '100');
+        await page.getByLabel('答えを入力').fill('香川県');
+        await page.clock.runFor(33_000);
+        assert.equal(await bar.getAttribute('aria-valuenow'), '1');
+        assert.notEqual(await background(page.getByTestId('text-answer-card')), GREEN);
+        await page.clock.runFor(1000);
+        assert.equal(await bar.getAttribute('aria-valuenow'), '0');
+        // The verdict came with that tick; the reveal follows 800 ms after it.
+        await page.clock.runFor(800);
+        await page.getByTestId('verdict').waitFor();
+        assert.equal(await page.getByTestId('verdict').textContent(), '正解');
+        await page.clock.runFor(5000);
+        assert.equal(await bar.getAttribute('aria-valuenow'), '0');
+        await screenshot(page, 'play-time-mode');
+        assert.deepEqual(page.errors, []);
+      },
+    );
   });
 });

@@ -4,13 +4,13 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   launchBrowser,
-  newAppPage,
   screenshot,
   serviceJson,
   serviceUrl,
   setSetting,
   settled,
   VIEWPORT,
+  withPage,
 } from './harness.mjs';
 
 const TABS = ['プレイ', '見つける', '作成', 'アカウント'];
@@ -29,8 +29,7 @@ after(() => browser?.close());
 
 describe('home shell', () => {
   test('shows the four tabs, and the drawer opens the terms of use and stays open behind it', async () => {
-    const page = await newAppPage(browser);
-    try {
+    await withPage(browser, async (page) => {
       for (const label of TABS) {
         await page.getByText(label, { exact: true }).first().waitFor();
       }
@@ -75,9 +74,7 @@ describe('home shell', () => {
       await frame.waitFor({ state: 'detached' });
       await assertDrawerOpen(terms.first());
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('a newer required version shows only the update panel with the service message', async () => {
@@ -85,23 +82,23 @@ describe('home shell', () => {
     const message = '新しいバージョンが出ました。更新してください。';
     await setSetting('version', 15);
     await setSetting('message', message);
-    const page = await newAppPage(browser);
-    // Every tab's page shows the panel, so the text is there more than once.
-    const visible = (text) => page.getByText(text, { exact: true }).first();
     try {
-      await visible(message).waitFor();
-      await visible('更新').waitFor();
-      // The bottom bar stays; no tab screen was built, so none of their menu buttons exist.
-      for (const label of TABS) {
-        await page.getByText(label, { exact: true }).first().waitFor();
-      }
-      await page.getByText('見つける', { exact: true }).first().click();
-      await visible(message).waitFor();
-      assert.equal(await page.getByLabel('メニュー', { exact: true }).count(), 0);
-      await screenshot(page, 'update-panel');
-      assert.deepEqual(page.errors, []);
+      await withPage(browser, async (page) => {
+        // Every tab's page shows the panel, so the text is there more than once.
+        const visible = (text) => page.getByText(text, { exact: true }).first();
+        await visible(message).waitFor();
+        await visible('更新').waitFor();
+        // The bottom bar stays; no tab screen was built, so none of their menu buttons exist.
+        for (const label of TABS) {
+          await page.getByText(label, { exact: true }).first().waitFor();
+        }
+        await page.getByText('見つける', { exact: true }).first().click();
+        await visible(message).waitFor();
+        assert.equal(await page.getByLabel('メニュー', { exact: true }).count(), 0);
+        await screenshot(page, 'update-panel');
+        assert.deepEqual(page.errors, []);
+      });
     } finally {
-      await page.context().close();
       await setSetting('version', before.version);
       await setSetting('message', before.message ?? '');
     }

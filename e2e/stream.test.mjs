@@ -4,25 +4,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import {
-  axeCheck,
-  launchBrowser,
-  newAppPage,
-  screenshot as saveScreenshot,
-  serviceUrl,
-  settled,
-} from './harness.mjs';
+import { axeCheck, launchBrowser, screenshot, serviceUrl, settled, withPage } from './harness.mjs';
 
 let browser;
 before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-async function screenshot(page, name) {
-  await page.waitForTimeout(400);
-  return saveScreenshot(page, name);
-}
 
 /** Every stream item the page has received, by the label its card carries. */
 function recordStream(page) {
@@ -64,61 +52,61 @@ const answerable = (item) =>
 
 describe('quiz stream', () => {
   test('a single quiz lands on its title page; back returns to the same card', async () => {
-    const page = await newAppPage(browser);
-    const items = recordStream(page);
-    await page.evaluate(() => localStorage.setItem('sound', 'false'));
-    await page.reload();
-    await cards(page).first().waitFor();
-    await settled(cards(page).first());
-    await screenshot(page, 'stream');
-    await axeCheck(page);
+    await withPage(browser, async (page) => {
+      const items = recordStream(page);
+      await page.evaluate(() => localStorage.setItem('sound', 'false'));
+      await page.reload();
+      await cards(page).first().waitFor();
+      await settled(cards(page).first());
+      await screenshot(page, 'stream');
+      await axeCheck(page);
 
-    // Scroll into the stream, then pick a visible card of a kind answered below.
-    const box = await stream(page).boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    let chosen = null;
-    for (let step = 0; step < 8 && !chosen; step++) {
-      await page.mouse.wheel(0, 700);
-      await page.waitForTimeout(300);
-      for (const card of await cards(page).all()) {
-        const label = await card.getAttribute('aria-label');
-        const item = items.get(label);
-        const at = await card.boundingBox();
-        if (!answerable(item) || !at) continue;
-        if (at.y > box.y + 40 && at.y + at.height < box.y + box.height - 40) {
-          // By its label: the nth card can be another one once the list has moved on.
-          chosen = {
-            card: stream(page).getByRole('button', { name: label, exact: true }).first(),
-            label,
-            item,
-            y: at.y,
-          };
-          break;
+      // Scroll into the stream, then pick a visible card of a kind answered below.
+      const box = await stream(page).boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      let chosen = null;
+      for (let step = 0; step < 8 && !chosen; step++) {
+        await page.mouse.wheel(0, 700);
+        await page.waitForTimeout(300);
+        for (const card of await cards(page).all()) {
+          const label = await card.getAttribute('aria-label');
+          const item = items.get(label);
+          const at = await card.boundingBox();
+          if (!answerable(item) || !at) continue;
+          if (at.y > box.y + 40 && at.y + at.height < box.y + box.height - 40) {
+            // By its label: the nth card can be another one once the list has moved on.
+            chosen = {
+              card: stream(page).getByRole('button', { name: label, exact: true }).first(),
+              label,
+              item,
+              y: at.y,
+            };
+            break;
+          }
         }
       }
-    }
-    assert.ok(chosen, 'a visible card holds a quiz this test answers');
-    await chosen.card.click();
-    await page.getByTestId('quiz-play').waitFor();
-    await ANSWER[chosen.item.type](page, chosen.item.quiz);
-    await page
-      .getByTestId('quiz-play')
-      .getByRole('button', { name: '次へ', exact: true })
-      .last()
-      .click();
-    await page.getByRole('heading', { name: chosen.item.title }).waitFor();
-    await page.getByRole('button', { name: '開始' }).waitFor();
+      assert.ok(chosen, 'a visible card holds a quiz this test answers');
+      await chosen.card.click();
+      await page.getByTestId('quiz-play').waitFor();
+      await ANSWER[chosen.item.type](page, chosen.item.quiz);
+      await page
+        .getByTestId('quiz-play')
+        .getByRole('button', { name: '次へ', exact: true })
+        .last()
+        .click();
+      await page.getByRole('heading', { name: chosen.item.title }).waitFor();
+      await page.getByRole('button', { name: '開始' }).waitFor();
 
-    await page.goBack();
-    const again = stream(page).getByRole('button', { name: chosen.label, exact: true }).first();
-    await again.waitFor();
-    const back = await settled(again);
-    assert.ok(
-      Math.abs(back.y - chosen.y) <= 2,
-      `the card is where it was (${chosen.y} → ${back.y})`,
-    );
-    assert.deepEqual(page.errors, []);
-    await page.context().close();
+      await page.goBack();
+      const again = stream(page).getByRole('button', { name: chosen.label, exact: true }).first();
+      await again.waitFor();
+      const back = await settled(again);
+      assert.ok(
+        Math.abs(back.y - chosen.y) <= 2,
+        `the card is where it was (${chosen.y} → ${back.y})`,
+      );
+      assert.deepEqual(page.errors, []);
+    });
   });
 
   for (const [name, options] of [
@@ -127,11 +115,11 @@ describe('quiz stream', () => {
     ['stream-tablet-dark', { viewport: { width: 820, height: 1180 }, colorScheme: 'dark' }],
   ]) {
     test(`looks: ${name}`, async () => {
-      const page = await newAppPage(browser, '', options);
-      await cards(page).first().waitFor();
-      await screenshot(page, name);
-      await axeCheck(page);
-      await page.context().close();
+      await withPage(browser, '', options, async (page) => {
+        await cards(page).first().waitFor();
+        await screenshot(page, name);
+        await axeCheck(page);
+      });
     });
   }
 });
