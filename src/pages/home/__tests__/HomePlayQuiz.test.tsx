@@ -140,7 +140,7 @@ describe('HomePlayQuiz', () => {
   it('shows the first batch and a tap opens the play screen for that quiz', async () => {
     getStream.mockResolvedValueOnce(Array.from({ length: 10 }, (_, i) => item(i + 1)));
     getStream.mockImplementation(() => new Promise(() => {}));
-    await renderInStack('Home', HomePlayQuiz as never);
+    await renderInStack('Home', HomePlayQuiz);
     await act(async () => {});
     expect(screen.getByText('問題1')).toBeTruthy();
     expect(screen.getByTestId('stream-card-wide-left')).toBeTruthy();
@@ -164,7 +164,7 @@ describe('HomePlayQuiz', () => {
   it('a failed load appends nothing and keeps the loader row', async () => {
     getStream.mockRejectedValueOnce(new Error('offline'));
     getStream.mockImplementation(() => new Promise(() => {}));
-    await renderInStack('Home', HomePlayQuiz as never);
+    await renderInStack('Home', HomePlayQuiz);
     await act(async () => {});
     expect(screen.queryByText('問題1')).toBeNull();
     expect(screen.getByTestId('loader-row')).toBeTruthy();
@@ -174,7 +174,7 @@ describe('HomePlayQuiz', () => {
     let answer: (v: unknown) => void = () => {};
     getStream.mockImplementationOnce(() => new Promise(() => {}));
     getStream.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
-    await renderInStack('Home', HomePlayQuiz as never);
+    await renderInStack('Home', HomePlayQuiz);
     await act(async () => {});
     expect(getStream).toHaveBeenCalledTimes(1);
     const pull = () => screen.getByTestId('home-play-quiz').props.refreshControl.props;

@@ -62,7 +62,7 @@ const isChecked = (el: { props: Record<string, unknown> }) =>
 
 const settle = () => act(async () => {});
 const open = (params = { titleId: '5', creator: false }) =>
-  renderInStack('QuizDisplay', QuizDisplay as never, params);
+  renderInStack('QuizDisplay', QuizDisplay, params);
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -82,7 +82,7 @@ beforeEach(async () => {
 
 describe('QuizResult', () => {
   it('shows the score, the count, the band message and the rectangle; loads the interstitial', async () => {
-    await renderInStack('QuizResult', QuizResult as never, params());
+    await renderInStack('QuizResult', QuizResult, params());
     await settle();
     expect(screen.getByLabelText('66点')).toBeTruthy();
     expect(screen.getByText('正解数 2 / 3')).toBeTruthy();
@@ -98,14 +98,14 @@ describe('QuizResult', () => {
   });
 
   it("the creator's own title loads no ad at all", async () => {
-    await renderInStack('QuizResult', QuizResult as never, params({ creator: true }));
+    await renderInStack('QuizResult', QuizResult, params({ creator: true }));
     await settle();
     expect(screen.queryByTestId('BannerAd')).toBeNull();
     expect(ads.interstitials).toHaveLength(0);
   });
 
   it('lists right and wrong per quiz in the order played', async () => {
-    await renderInStack('QuizResult', QuizResult as never, params());
+    await renderInStack('QuizResult', QuizResult, params());
     await fireEvent.press(screen.getByLabelText('結果を確認'));
     const rows = screen.getAllByTestId('verdict-row');
     expect(rows).toHaveLength(3);
@@ -123,7 +123,7 @@ describe('QuizResult', () => {
 
   it('"ツイート" offers the result text to the share sheet', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-    await renderInStack('QuizResult', QuizResult as never, params({ results: [] }));
+    await renderInStack('QuizResult', QuizResult, params({ results: [] }));
     await fireEvent.press(screen.getByLabelText('ツイート'));
     expect(share).toHaveBeenCalledWith({
       message:
@@ -133,7 +133,7 @@ describe('QuizResult', () => {
   });
 
   it('signed out, the stars ask to sign in; signed in, they show the own rating', async () => {
-    await renderInStack('QuizResult', QuizResult as never, params());
+    await renderInStack('QuizResult', QuizResult, params());
     await settle();
     await fireEvent.press(screen.getByLabelText('レビューを書こう'));
     await settle();
@@ -143,7 +143,7 @@ describe('QuizResult', () => {
 
     await AsyncStorage.setItem('access_token', 'token');
     getReviewUser.mockResolvedValue({ value: '4', comment: 'よい' });
-    await renderInStack('QuizResult', QuizResult as never, params());
+    await renderInStack('QuizResult', QuizResult, params());
     await settle();
     expect(screen.queryByText('レビューを書こう')).toBeNull();
     expect(screen.getByLabelText('5つ星中4')).toBeTruthy();

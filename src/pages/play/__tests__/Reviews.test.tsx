@@ -35,7 +35,7 @@ describe('ReviewPost', () => {
 
   it('starts from the stored review; a lower star and send posts it with the same comment', async () => {
     api.httpGetReviewUser.mockResolvedValue({ value: 4, comment: '楽しかった' });
-    await renderInStack('ReviewPost', ReviewPost as never, { titleId: '42' });
+    await renderInStack('ReviewPost', ReviewPost, { titleId: '42' });
     await settle();
     expect(checked(4)).toBe(true);
     expect(screen.getByTestId('review-comment').props.value).toBe('楽しかった');
@@ -49,7 +49,7 @@ describe('ReviewPost', () => {
   it('a star chosen before the stored review arrives is kept', async () => {
     let answer: (v: unknown) => void = () => {};
     api.httpGetReviewUser.mockReturnValue(new Promise((r) => (answer = r)) as never);
-    await renderInStack('ReviewPost', ReviewPost as never, { titleId: '42' });
+    await renderInStack('ReviewPost', ReviewPost, { titleId: '42' });
     await fireEvent.press(screen.getByTestId('rate-5'));
     await act(async () => answer({ value: 1, comment: 'c' }));
     expect(checked(5)).toBe(true);
@@ -57,7 +57,7 @@ describe('ReviewPost', () => {
   });
 
   it('without a star nothing is sent and nothing is said; an empty comment is allowed', async () => {
-    await renderInStack('ReviewPost', ReviewPost as never, { titleId: '42' });
+    await renderInStack('ReviewPost', ReviewPost, { titleId: '42' });
     await settle();
     await fireEvent.press(screen.getByLabelText('送信する'));
     await settle();
@@ -75,7 +75,7 @@ describe('ReviewPost', () => {
     ['signed out', () => Promise.resolve(null)],
   ])('%s says "エラー" and allows sending again', async (_name, answer) => {
     api.httpPostReview.mockImplementation(answer as never);
-    await renderInStack('ReviewPost', ReviewPost as never, { titleId: '42' });
+    await renderInStack('ReviewPost', ReviewPost, { titleId: '42' });
     await fireEvent.press(screen.getByTestId('rate-3'));
     await fireEvent.press(screen.getByLabelText('送信する'));
     await settle();
@@ -89,7 +89,7 @@ describe('ReviewPost', () => {
     jest.useFakeTimers();
     try {
       api.httpPostReview.mockReturnValue(new Promise(() => {}) as never);
-      await renderInStack('ReviewPost', ReviewPost as never, { titleId: '42' });
+      await renderInStack('ReviewPost', ReviewPost, { titleId: '42' });
       await fireEvent.press(screen.getByTestId('rate-3'));
       await fireEvent.press(screen.getByLabelText('送信する'));
       await fireEvent.press(screen.getByLabelText('送信する'));
@@ -116,7 +116,7 @@ describe('ReviewDisplay', () => {
         { id: 9, value: 2, comment: 'むずかしい', user: { id: 4, name: '次郎', account: 'jiro' } },
       ],
     });
-    await renderInStack('ReviewDisplay', ReviewDisplay as never, { titleId: '42' });
+    await renderInStack('ReviewDisplay', ReviewDisplay, { titleId: '42' });
     await settle();
     expect(screen.getByTestId('review-average').props.children).toBe('3.5\u3000');
     expect(screen.getByLabelText('平均 5つ星中4')).toBeTruthy();
@@ -130,7 +130,7 @@ describe('ReviewDisplay', () => {
 
   it('without reviews says there are none yet, under the empty stars and the count', async () => {
     api.httpGetReviewAll.mockResolvedValue({ avg: 0, count: 0, reviews: [] });
-    await renderInStack('ReviewDisplay', ReviewDisplay as never, { titleId: '42' });
+    await renderInStack('ReviewDisplay', ReviewDisplay, { titleId: '42' });
     await settle();
     expect(screen.getByText('0件')).toBeTruthy();
     expect(screen.getByText('レビューはまだありません。')).toBeTruthy();
@@ -139,7 +139,7 @@ describe('ReviewDisplay', () => {
 
   it('keeps the spinner while the list fails, with "再試行" below it', async () => {
     api.httpGetReviewAll.mockRejectedValue(new Error('offline'));
-    await renderInStack('ReviewDisplay', ReviewDisplay as never, { titleId: '42' });
+    await renderInStack('ReviewDisplay', ReviewDisplay, { titleId: '42' });
     await settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.getByText('読み込めませんでした。')).toBeTruthy();

@@ -152,7 +152,7 @@ describe.each([
   ['Category', Category, { category: 'cooking' }, 'header:', categoryPage, 'cooking'],
 ] as const)('%s %j', (route, Screen, params, header, request, arg) => {
   it('titles the bar, loads its pages and refreshes from page 1', async () => {
-    await renderInStack(route, Screen as ComponentType<object>, params as never);
+    await renderInStack(route, Screen as ComponentType<object>, params);
     await settle();
     expect(screen.getByText(header)).toBeTruthy();
     expect(request.mock.calls).toEqual([
