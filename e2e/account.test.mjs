@@ -13,6 +13,7 @@ import {
   axeCheck,
   launchBrowser,
   newAppPage,
+  openMenu,
   screenshot,
   serviceJson,
   serviceUrl,
@@ -35,7 +36,7 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 /** Opens the user page's menu and picks one entry. */
 async function chooseMenu(page, entry) {
-  await page.getByTestId('user-menu').click();
+  await openMenu(page, page.getByTestId('user-menu'));
   const item = page.getByRole('menuitem', { name: entry, exact: true });
   try {
     await item.click({ timeout: 5000 });

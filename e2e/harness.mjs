@@ -1,14 +1,15 @@
 // Helpers for the browser tests (e2e/*.test.mjs). Run them with `npm run test:e2e`, which
-// builds the web app, starts the local service on a fresh data dir, serves the build and
-// hands over these variables:
+// builds the web app and, for each file, starts the local service on a fresh data dir, serves
+// the build pointed at it and hands over these variables:
 //   KELMOR_E2E_APP_URL      the app's address, e.g. http://localhost:43117/
 //   KELMOR_E2E_SERVICE_URL  the service base URL the app was built with (ends in "/")
 //   KELMOR_E2E_DATA_DIR     the service's data dir (also KELMOR_DATA_DIR)
 //   CHROMIUM_PATH           optional: the Chromium to drive (else `chromium` on PATH, else
 //                           the one of the @sparticuz/chromium package, unpacked on first use)
-// `npm run test:e2e -- e2e/some.test.mjs` runs only the files named. Test files run one
-// after another and share one service and its data, so a test that changes a setting puts
-// it back, and one that adds content does not count on being alone.
+// `npm run test:e2e -- e2e/some.test.mjs` runs only the files named. Files run side by side,
+// each with its own service and data, so the tests of one file share them: a test that
+// changes a setting puts it back, and one that adds content does not count on being alone.
+// A file that calls setSetting runs alone (the runner finds the name in its source).
 //
 // Exports:
 //   appUrl(), serviceUrl(), dataDir()   the values above
@@ -16,6 +17,8 @@
 //   newAppPage(browser, route, ctxOpts) fresh context + 390×844 page at appUrl + route;
 //                                       uncaught page errors collect in page.errors
 //   settled(locator)                    waits until an element stops moving (slide-ins)
+//   openMenu(page, button)              presses a menu's button (past paper's mount-time fade)
+//                                       and waits for its entries
 //   axeCheck(page, options)             runs axe-core (from npm) in the page; throws on any
 //                                       serious or critical violation, naming rule and
 //                                       elements; returns every violation found. options:
@@ -165,64 +168,69 @@ export async function settled(locator, { timeout = 5000 } = {}) {
 }
 
 /**
- * Waits, in the page, until what a screenshot would show has settled: the fonts are loaded,
- * every picture in view has loaded (or failed), and no finite CSS transition or animation is
- * running (pictures fade in), nor has any inline style changed for a few frames (fades and
- * slides driven from script). Spinners animate forever and are left out. After `timeout` ms
- * it gives up and lets the picture be taken as it stands.
+ * What a screenshot would show, as it stands: whether the fonts are loaded, how many pictures
+ * in view are still loading, how many finite CSS transitions and animations run (pictures fade
+ * in), and a count of inline style changes so far (fades and slides driven from script).
+ * Spinners animate forever and are left out. It waits for nothing in the page itself, so it
+ * also answers under Playwright's clock, which stops the page's timers and frames.
  */
-export async function visuallySettled(page, { timeout = 3000 } = {}) {
-  await page.evaluate(async (timeout) => {
-    const deadline = performance.now() + timeout;
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-    const left = () => Math.max(0, deadline - performance.now());
-    const within = (promise) =>
-      Promise.race([promise, new Promise((r) => setTimeout(r, left()))]).catch(() => {});
-    const inView = (el) => {
-      const box = el.getBoundingClientRect();
-      return (
-        box.width > 0 &&
-        box.height > 0 &&
-        box.bottom > 0 &&
-        box.right > 0 &&
-        box.top < innerHeight &&
-        box.left < innerWidth
-      );
-    };
-    const spinner = (el) => el instanceof Element && el.closest('[role="progressbar"]');
+function probeLooks() {
+  const spinner = (el) => el instanceof Element && el.closest('[role="progressbar"]') != null;
+  if (window.__kelmorStyleChanges === undefined) {
+    window.__kelmorStyleChanges = 0;
+    new MutationObserver((records) => {
+      if (records.some((r) => !spinner(r.target))) window.__kelmorStyleChanges += 1;
+    }).observe(document, { attributes: true, childList: true, characterData: true, subtree: true });
+  }
+  const inView = (el) => {
+    const box = el.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
+  };
+  return {
+    fonts: document.fonts.status === 'loaded',
+    loading: [...document.images].filter((img) => !img.complete && inView(img)).length,
+    running: document
+      .getAnimations()
+      .filter(
+        (a) =>
+          a.playState === 'running' &&
+          a.effect?.getComputedTiming().endTime !== Infinity &&
+          !spinner(a.effect?.target),
+      ).length,
+    changes: window.__kelmorStyleChanges,
+  };
+}
 
-    let lastChange = performance.now();
-    const observer = new MutationObserver((records) => {
-      if (records.some((r) => !spinner(r.target))) lastChange = performance.now();
-    });
-    observer.observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
+/**
+ * Waits until what a screenshot would show has settled (probeLooks): fonts loaded, no picture
+ * in view loading, no finite animation running, and no inline style changed for `quietMs`.
+ * After `timeout` ms it gives up and lets the picture be taken as it stands.
+ */
+export async function visuallySettled(page, { timeout = 3000, quietMs = 60 } = {}) {
+  const deadline = Date.now() + timeout;
+  let changes = -1;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    let looks;
     try {
-      await within(document.fonts.ready);
-      while (left() > 0) {
-        const loading = [...document.images].filter((img) => !img.complete && inView(img));
-        const running = document
-          .getAnimations()
-          .filter(
-            (a) =>
-              a.playState === 'running' &&
-              a.effect?.getComputedTiming().endTime !== Infinity &&
-              !spinner(a.effect?.target),
-          );
-        const quietFor = performance.now() - lastChange;
-        if (loading.length === 0 && running.length === 0 && quietFor >= 50) break;
-        await within(
-          Promise.all([
-            ...loading.map((img) => img.decode()),
-            ...running.map((a) => a.finished),
-            frame(),
-          ]),
-        );
-      }
-      await frame(); // the last change painted
-    } finally {
-      observer.disconnect();
+      looks = await page.evaluate(probeLooks);
+    } catch {
+      looks = null; // the page was navigating: look again
     }
-  }, timeout);
+    if (looks) {
+      if (looks.changes !== changes) [changes, quietSince] = [looks.changes, Date.now()];
+      const still = Date.now() - quietSince >= quietMs;
+      if (looks.fonts && looks.loading === 0 && looks.running === 0 && still) return;
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 /**
@@ -258,8 +266,28 @@ export async function withPage(open, ...args) {
   }
 }
 
-/** Writes one service setting (e.g. "version", "message"); the service reads it per request. */
+// A paper Menu runs a hidden fade when it mounts (250 ms) and, as it ends, unmounts its entries:
+// a menu opened before then closes at once and stays dead (its button sets an open state that
+// is already set). Nothing on screen shows that fade, so the press waits it out.
+const MENU_MOUNT_FADE_MS = 300;
+
+/** Presses a menu's button once its mount-time fade is over, and waits for its first entry. */
+export async function openMenu(page, button) {
+  await button.waitFor();
+  await page.waitForTimeout(MENU_MOUNT_FADE_MS);
+  await button.click();
+  await page.getByRole('menuitem').first().waitFor();
+}
+
+/**
+ * Writes one service setting (e.g. "version", "message"); the service reads it per request.
+ * Only in a file the runner runs alone: it finds the name in the file's own source, so call
+ * it there, not through a helper module.
+ */
 export async function setSetting(key, value) {
+  if (process.env.KELMOR_E2E_APP_URL && process.env.KELMOR_E2E_ALONE !== '1') {
+    throw new Error('setSetting in a file run side by side: call it in the test file itself');
+  }
   await run(
     path.join(root, 'node_modules', '.bin', 'tsx'),
     ['server/cli.ts', 'set', key, String(value)],

@@ -9,6 +9,7 @@ import {
   axeCheck,
   launchBrowser,
   newAppPage,
+  openMenu,
   screenshot,
   serviceJson,
   serviceUrl,
@@ -136,9 +137,10 @@ describe('title page', () => {
         await page.getByText(`${user.name}@${user.account}`).first().waitFor();
         await screenshot(page, 'review-list');
         // Any review can be reported from its menu.
-        await page
-          .getByRole('button', { name: `${user.name}@${user.account}のレビューのメニュー` })
-          .click();
+        await openMenu(
+          page,
+          page.getByRole('button', { name: `${user.name}@${user.account}のレビューのメニュー` }),
+        );
         await page.getByRole('menuitem', { name: '通報する' }).click();
         await page.getByRole('heading', { name: '通報する' }).first().waitFor();
         assert.deepEqual(page.errors, []);

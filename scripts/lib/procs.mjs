@@ -5,14 +5,16 @@
 //   freePort(host)                  a port that is free right now
 //   start(command, args, options)   spawns in its own process group, tracked in `children`
 //   stop(child), stopAll()          SIGTERM to the group, SIGKILL if it lingers
-//   serveStatic(dir, port, host, {compress, immutable})
+//   serveStatic(dir, port, host, {compress, immutable, rewrite})
 //                                   a build's files, brotli or gzip by Accept-Encoding (each
 //                                   file compressed once and kept); unknown paths get index.html;
-//                                   `immutable`: the build's hashed files cached for a year
+//                                   `immutable`: the build's hashed files cached for a year;
+//                                   rewrite(text) edits text files once, as they are first read
 //   waitForService(url, options)    until the service answers api/version
 //   runCaptured(command, args)      runs to its end, output kept; rejects with its tail
 //   startService(port, dataDir, origin, host)
 //                                   the local service on a data dir, its output discarded
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -130,20 +132,26 @@ export function chooseEncoding(acceptEncoding) {
  * there gets index.html (the app routes it). `compress: false` serves everything plain.
  * Every answer is `no-store` (each timed run fetches afresh) unless `immutable`: then the
  * build's scripts and assets, whose names carry their content hash, may be kept a year.
+ * `rewrite` (text => text) changes the text files (one build served for several services).
  */
 export function serveStatic(
   dir,
   port,
   host = 'localhost',
-  { compress = true, immutable = false } = {},
+  { compress = true, immutable = false, rewrite } = {},
 ) {
   const hashed = (file) =>
     ['_expo', 'assets'].includes(path.relative(dir, file).split(path.sep)[0]);
   const index = path.join(dir, 'index.html');
   const kept = new Map();
+  const read = (file) => {
+    const bytes = readFileSync(file);
+    if (!rewrite || !COMPRESSIBLE.has(path.extname(file).toLowerCase())) return bytes;
+    return Buffer.from(rewrite(bytes.toString('utf8')), 'utf8');
+  };
   const bodyOf = (file, encoding) => {
     let entry = kept.get(file);
-    if (!entry) kept.set(file, (entry = { plain: readFileSync(file) }));
+    if (!entry) kept.set(file, (entry = { plain: read(file) }));
     if (!encoding) return entry.plain;
     if (!entry[encoding]) {
       entry[encoding] =
