@@ -5,7 +5,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, newAppPage, screenshot, serviceUrl } from './harness.mjs';
+import {
+  launchBrowser,
+  newAppPage,
+  screenshot,
+  serviceUrl,
+  visuallySettled,
+  withPage,
+} from './harness.mjs';
 
 const DEMO = { mail: 'demo@kelmor.example', password: 'kelmor-demo-2026' };
 const CLIENT = { id: '2', secret: 'kelmorDevClientSecret0000000000000000000' };
@@ -59,7 +66,7 @@ const lines = (n, width = 4) =>
  * scrolled up would otherwise run under the label).
  */
 async function measure(field, label) {
-  await field.page().waitForTimeout(300); // the label floats up
+  await visuallySettled(field.page()); // the label floats up
   return field.evaluate((el, label) => {
     const style = getComputedStyle(el);
     const inner = el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
@@ -94,72 +101,72 @@ async function assertGrows(field, label, cases) {
 
 describe('editor fields', () => {
   test('the quiz editor: question 1–5 lines, explanation 3–10, sort lines 6–12', async () => {
-    const page = await openContents();
-    try {
-      await button(page, '追加').click();
-      const question = labelled(page, 'クイズ（必須）');
-      await question.waitFor();
-      await assertGrows(question, 'クイズ（必須）', [
-        [lines(1), 1],
-        [lines(3), 3],
-        [lines(5), 5],
-        [lines(7), 5],
-        // One long line wraps: its wrapped lines count.
-        ['長い問題文'.repeat(20), 5],
-        ['', 1],
-      ]);
-      await question.fill(lines(7));
-      const comment = labelled(page, '説明');
-      await assertGrows(comment, '説明', [
-        [lines(1), 3],
-        [lines(6), 6],
-        [lines(12), 10],
-      ]);
-      await screenshot(page, 'editor-fields-quiz');
-      await page.getByRole('radio', { name: '文字順', exact: true }).click();
-      const sort = labelled(page, '選択肢の文字');
-      await assertGrows(sort, '選択肢の文字', [
-        [lines(2), 6],
-        [lines(8), 8],
-        [lines(14), 12],
-      ]);
-      assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    await withPage(
+      () => openContents(),
+      async (page) => {
+        await button(page, '追加').click();
+        const question = labelled(page, 'クイズ（必須）');
+        await question.waitFor();
+        await assertGrows(question, 'クイズ（必須）', [
+          [lines(1), 1],
+          [lines(3), 3],
+          [lines(5), 5],
+          [lines(7), 5],
+          // One long line wraps: its wrapped lines count.
+          ['長い問題文'.repeat(20), 5],
+          ['', 1],
+        ]);
+        await question.fill(lines(7));
+        const comment = labelled(page, '説明');
+        await assertGrows(comment, '説明', [
+          [lines(1), 3],
+          [lines(6), 6],
+          [lines(12), 10],
+        ]);
+        await screenshot(page, 'editor-fields-quiz');
+        await page.getByRole('radio', { name: '文字順', exact: true }).click();
+        const sort = labelled(page, '選択肢の文字');
+        await assertGrows(sort, '選択肢の文字', [
+          [lines(2), 6],
+          [lines(8), 8],
+          [lines(14), 12],
+        ]);
+        assert.deepEqual(page.errors, []);
+      },
+    );
   });
 
   test('the title editor: description 3–10 lines; a band message three times its percent', async () => {
-    const page = await openContents();
-    try {
-      await labelled(page, 'タイトルを編集').click();
-      const detail = labelled(page, '説明');
-      await detail.waitFor();
-      await assertGrows(detail, '説明', [
-        [lines(1), 3],
-        [lines(6), 6],
-        [lines(12), 10],
-      ]);
-      await button(page, '結果を追加').click();
-      const rows = await shown(page.getByLabel(/^\d+番目の点$/)).count();
-      // The outlined box (the input's frame), and the input, which must stay inside it.
-      const widths = (label) =>
-        labelled(page, label).evaluate((el) => ({
-          box: el.parentElement.parentElement.getBoundingClientRect().width,
-          input: el.getBoundingClientRect().width,
-        }));
-      const percent = await widths(`${rows}番目の点`);
-      const message = await widths(`${rows}番目の結果`);
-      const ratio = message.box / percent.box;
-      assert.ok(
-        Math.abs(ratio - 3) < 0.1,
-        `the message field is ${ratio.toFixed(2)} × the percent`,
-      );
-      assert.ok(percent.input <= percent.box + 0.5, 'the percent input overflows its box');
-      await screenshot(page, 'editor-fields-title');
-      assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    await withPage(
+      () => openContents(),
+      async (page) => {
+        await labelled(page, 'タイトルを編集').click();
+        const detail = labelled(page, '説明');
+        await detail.waitFor();
+        await assertGrows(detail, '説明', [
+          [lines(1), 3],
+          [lines(6), 6],
+          [lines(12), 10],
+        ]);
+        await button(page, '結果を追加').click();
+        const rows = await shown(page.getByLabel(/^\d+番目の点$/)).count();
+        // The outlined box (the input's frame), and the input, which must stay inside it.
+        const widths = (label) =>
+          labelled(page, label).evaluate((el) => ({
+            box: el.parentElement.parentElement.getBoundingClientRect().width,
+            input: el.getBoundingClientRect().width,
+          }));
+        const percent = await widths(`${rows}番目の点`);
+        const message = await widths(`${rows}番目の結果`);
+        const ratio = message.box / percent.box;
+        assert.ok(
+          Math.abs(ratio - 3) < 0.1,
+          `the message field is ${ratio.toFixed(2)} × the percent`,
+        );
+        assert.ok(percent.input <= percent.box + 0.5, 'the percent input overflows its box');
+        await screenshot(page, 'editor-fields-title');
+        assert.deepEqual(page.errors, []);
+      },
+    );
   });
 });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, newAppPage } from './harness.mjs';
+import { launchBrowser, withPage } from './harness.mjs';
 
 const TABLET = { width: 820, height: 1180 };
 const STEP_PX = 300;
@@ -93,28 +93,22 @@ describe('lists drawn while scrolling at once', () => {
     ['tablet', TABLET],
   ]) {
     test(`the newest titles (${size})`, async () => {
-      const page = await newAppPage(browser, '', viewport ? { viewport } : {});
-      try {
+      await withPage(browser, '', viewport ? { viewport } : {}, async (page) => {
         await page.getByRole('tab', { name: '新着' }).click();
         const list = page.getByTestId('home-play-title');
         assertNeverBlank(await scrollAtOnce(page, list), `newest, ${size}`);
         assert.deepEqual(page.errors, []);
-      } finally {
-        await page.context().close();
-      }
+      });
     });
   }
 
   test('search results, scrolled as soon as the word is sent', async () => {
-    const page = await newAppPage(browser, 'search');
-    try {
+    await withPage(browser, 'search', async (page) => {
       const field = page.getByTestId('search-field');
       await field.fill('クイズ');
       await field.press('Enter');
       assertNeverBlank(await scrollAtOnce(page, page.getByTestId('search-results')), 'search');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });

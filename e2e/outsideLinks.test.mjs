@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { appUrl, launchBrowser, newAppPage, serviceJson } from './harness.mjs';
+import { appUrl, launchBrowser, newAppPage, serviceJson, withPage } from './harness.mjs';
 
 let browser;
 // The seed's first title: a link in its description, a choice first ("仙台市" is right).
@@ -53,63 +53,63 @@ async function opensOutside(page, control, marker) {
 describe('outside links', () => {
   test("a user's web address and network button", async () => {
     // The seed's demo account has a web address and a Twitter name.
-    const page = await openApp('kelmor_demo');
-    try {
-      const web = page.getByTestId('user-web');
-      const name = page.getByText('Kelmorデモ', { exact: true }).first();
-      await web.waitFor();
-      assert.equal(await opensOutside(page, web, name), 'https://kelmor.example/');
-      const twitter = page.getByTestId('sns-twitter');
-      assert.match(await opensOutside(page, twitter, name), /kelmor_demo$/);
-    } finally {
-      await page.context().close();
-    }
+    await withPage(
+      () => openApp('kelmor_demo'),
+      async (page) => {
+        const web = page.getByTestId('user-web');
+        const name = page.getByText('Kelmorデモ', { exact: true }).first();
+        await web.waitFor();
+        assert.equal(await opensOutside(page, web, name), 'https://kelmor.example/');
+        const twitter = page.getByTestId('sns-twitter');
+        assert.match(await opensOutside(page, twitter, name), /kelmor_demo$/);
+      },
+    );
   });
 
   test('a link in a title description', async () => {
-    const page = await openApp(`title/${titleId}`);
-    try {
-      const start = page.getByRole('button', { name: '開始' });
-      await start.waitFor();
-      const link = page.getByText(/^https:\/\//).first();
-      const url = await opensOutside(page, link, start);
-      assert.match(url, /^https:\/\//);
-    } finally {
-      await page.context().close();
-    }
+    await withPage(
+      () => openApp(`title/${titleId}`),
+      async (page) => {
+        const start = page.getByRole('button', { name: '開始' });
+        await start.waitFor();
+        const link = page.getByText(/^https:\/\//).first();
+        const url = await opensOutside(page, link, start);
+        assert.match(url, /^https:\/\//);
+      },
+    );
   });
 
   test('the web search of an answer', async () => {
-    const page = await openApp('');
-    try {
-      // The stored play modes (none) and the sound off, then the title page.
-      await page.evaluate(() => {
-        localStorage.setItem('mode_data', '{}');
-        localStorage.setItem('sound', 'false');
-      });
-      await page.goto(new URL(`title/${titleId}`, appUrl()).href);
-      await page.getByRole('button', { name: '開始' }).click();
-      const play = page.getByTestId('quiz-play');
-      await play.waitFor();
-      await play.getByRole('button', { name: '仙台市', exact: true }).click();
-      await page.getByTestId('verdict').waitFor();
-      const search = page.getByLabel(/をウェブで検索$/).first();
-      const url = await opensOutside(page, search, page.getByTestId('verdict'));
-      assert.match(url, /^https:\/\/www\.google\.com\/search\?q=/);
-    } finally {
-      await page.context().close();
-    }
+    await withPage(
+      () => openApp(''),
+      async (page) => {
+        // The stored play modes (none) and the sound off, then the title page.
+        await page.evaluate(() => {
+          localStorage.setItem('mode_data', '{}');
+          localStorage.setItem('sound', 'false');
+        });
+        await page.goto(new URL(`title/${titleId}`, appUrl()).href);
+        await page.getByRole('button', { name: '開始' }).click();
+        const play = page.getByTestId('quiz-play');
+        await play.waitFor();
+        await play.getByRole('button', { name: '仙台市', exact: true }).click();
+        await page.getByTestId('verdict').waitFor();
+        const search = page.getByLabel(/をウェブで検索$/).first();
+        const url = await opensOutside(page, search, page.getByTestId('verdict'));
+        assert.match(url, /^https:\/\/www\.google\.com\/search\?q=/);
+      },
+    );
   });
 
   test('the contact mail of the drawer', async () => {
-    const page = await openApp('');
-    try {
-      await page.getByLabel('メニュー', { exact: true }).first().click();
-      const mail = page.getByText('お問い合わせ（メール）', { exact: true });
-      await mail.waitFor();
-      await opensOutside(page, mail, mail);
-    } finally {
-      await page.context().close();
-    }
+    await withPage(
+      () => openApp(''),
+      async (page) => {
+        await page.getByLabel('メニュー', { exact: true }).first().click();
+        const mail = page.getByText('お問い合わせ（メール）', { exact: true });
+        await mail.waitFor();
+        await opensOutside(page, mail, mail);
+      },
+    );
   });
 });

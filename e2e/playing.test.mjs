@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { axeCheck, launchBrowser, newAppPage, screenshot, serviceUrl } from './harness.mjs';
+import { axeCheck, launchBrowser, screenshot, serviceUrl, withPage } from './harness.mjs';
 
 const TITLE = '日本の都道府県クイズ';
 const TABLET = { width: 820, height: 1180 };
@@ -22,8 +22,7 @@ after(() => browser?.close());
 
 /** A fresh page with stored play modes and the sound off; the page is closed after `run`. */
 async function withPlayPage(modes, contextOptions, run) {
-  const page = await newAppPage(browser, '', contextOptions);
-  try {
+  await withPage(browser, '', contextOptions, async (page) => {
     await page.evaluate((value) => {
       localStorage.setItem('mode_data', value);
       localStorage.setItem('sound', 'false');
@@ -31,9 +30,7 @@ async function withPlayPage(modes, contextOptions, run) {
     await page.reload();
     await run(page);
     assert.deepEqual(page.errors, []);
-  } finally {
-    await page.context().close();
-  }
+  });
 }
 
 /** The seed's title page, through a word search. */
