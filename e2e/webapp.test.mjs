@@ -15,10 +15,10 @@ import {
   CHROMIUM_ARGS,
   findChromium,
   launchBrowser,
-  newAppPage,
   serviceJson,
   serviceUrl,
   VIEWPORT,
+  withPage,
 } from './harness.mjs';
 
 let browser;
@@ -95,8 +95,7 @@ describe('installable web app', () => {
   });
 
   test('opens without a network and says the service cannot be reached; keeps no answer of the service', async () => {
-    const page = await newAppPage(browser);
-    try {
+    await withPage(browser, async (page) => {
       await page.getByLabel('メニュー', { exact: true }).first().waitFor();
       await waitForKeptApp(page);
       // Play a little first, so that service answers and a play record pass by.
@@ -131,9 +130,7 @@ describe('installable web app', () => {
         .first()
         .waitFor({ state: 'detached' });
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });
 
@@ -145,19 +142,15 @@ describe('found by search engines', () => {
     assert.match(text, /^User-agent: \*$/m);
     assert.doesNotMatch(text, /<html/i);
 
-    const page = await newAppPage(browser);
-    try {
+    await withPage(browser, async (page) => {
       const description = await page.locator('meta[name="description"]').getAttribute('content');
       assert.ok(description && description.length > 20, description);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('each screen names the browser tab', async () => {
     const [first] = (await serviceJson('api/titles2?page=1')).data;
-    const page = await newAppPage(browser);
-    try {
+    await withPage(browser, async (page) => {
       await page.getByLabel('メニュー', { exact: true }).first().waitFor();
       await assert.doesNotReject(page.waitForFunction(() => document.title === 'Kelmor'));
       await page.getByText('見つける', { exact: true }).first().click();
@@ -168,8 +161,6 @@ describe('found by search engines', () => {
 
       await page.goto(new URL(`title/${first.id}`, appUrl()).href);
       await page.waitForFunction((name) => document.title === `${name} – Kelmor`, first.title);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });
