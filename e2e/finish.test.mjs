@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { axeCheck, launchBrowser, newAppPage, screenshot, settled } from './harness.mjs';
+import { axeCheck, launchBrowser, screenshot, settled, withPage } from './harness.mjs';
 
 const DEMO = { mail: 'demo@kelmor.example', password: 'kelmor-demo-2026' };
 const TABLET = { width: 1024, height: 1366 };
@@ -43,8 +43,7 @@ const isDark = (css) => channels(css).every((v) => v < 80);
 for (const mode of ['light', 'dark']) {
   describe(`${mode} mode`, () => {
     test('the drawer names the app and who is signed in, dims the page and keeps Tab inside', async () => {
-      const page = await newAppPage(browser, '', { colorScheme: mode });
-      try {
+      await withPage(browser, '', { colorScheme: mode }, async (page) => {
         await openDrawer(page);
         const drawer = page.getByTestId('drawer');
         await drawer.getByRole('heading', { name: 'Kelmor' }).waitFor();
@@ -75,14 +74,11 @@ for (const mode of ['light', 'dark']) {
           );
         }
         assert.deepEqual(page.errors, []);
-      } finally {
-        await page.context().close();
-      }
+      });
     });
 
     test("the service's page in the app shows one header in the device's colours", async () => {
-      const page = await newAppPage(browser, '', { colorScheme: mode });
-      try {
+      await withPage(browser, '', { colorScheme: mode }, async (page) => {
         await openDrawer(page);
         await exact(page, '利用規約').click();
         const frame = page.frameLocator('iframe');
@@ -96,9 +92,7 @@ for (const mode of ['light', 'dark']) {
         assert.equal(isDark(looks.page), mode === 'dark', `page colour ${looks.page}`);
         assert.equal(isDark(looks.text), mode !== 'dark', `text colour ${looks.text}`);
         await screenshot(page, `finish-webpage-${mode}`);
-      } finally {
-        await page.context().close();
-      }
+      });
     });
 
     for (const [size, viewport] of [
@@ -106,62 +100,64 @@ for (const mode of ['light', 'dark']) {
       ['tablet', TABLET],
     ]) {
       test(`${size}: the account's empty pictures and my titles`, async () => {
-        const page = await newAppPage(browser, '', {
-          colorScheme: mode,
-          ...(viewport ? { viewport } : null),
-        });
-        try {
-          await signIn(page);
-          // The demo user has neither picture: both places say what a tap adds.
-          const header = page.getByTestId('account-header');
-          await header.getByText('ヘッダー画像', { exact: true }).waitFor();
-          await header.getByText('タップして追加', { exact: true }).waitFor();
-          await page.getByTestId('account-icon').getByText('アイコン', { exact: true }).waitFor();
-          assert.equal(await header.evaluate((el) => getComputedStyle(el).borderStyle), 'dashed');
-          await exact(page, 'ログインしました。').waitFor({ state: 'detached' });
-          await axeCheck(page);
-          await screenshot(page, `finish-account-${mode}-${size}`);
+        await withPage(
+          browser,
+          '',
+          {
+            colorScheme: mode,
+            ...(viewport ? { viewport } : null),
+          },
+          async (page) => {
+            await signIn(page);
+            // The demo user has neither picture: both places say what a tap adds.
+            const header = page.getByTestId('account-header');
+            await header.getByText('ヘッダー画像', { exact: true }).waitFor();
+            await header.getByText('タップして追加', { exact: true }).waitFor();
+            await page.getByTestId('account-icon').getByText('アイコン', { exact: true }).waitFor();
+            assert.equal(await header.evaluate((el) => getComputedStyle(el).borderStyle), 'dashed');
+            await exact(page, 'ログインしました。').waitFor({ state: 'detached' });
+            await axeCheck(page);
+            await screenshot(page, `finish-account-${mode}-${size}`);
 
-          await openDrawer(page);
-          await page.getByTestId('drawer').getByText('Kelmorデモ', { exact: true }).waitFor();
-          await page.keyboard.press('Escape');
-          await settled(exact(page, '利用規約'));
+            await openDrawer(page);
+            await page.getByTestId('drawer').getByText('Kelmorデモ', { exact: true }).waitFor();
+            await page.keyboard.press('Escape');
+            await settled(exact(page, '利用規約'));
 
-          await exact(page, '作成').click();
-          const signInText = exact(page, 'ログインすると作成できます。');
-          const cards = page.getByTestId('title-status');
-          await signInText.or(cards.first()).first().waitFor();
-          // The tab reads the sign-in again when shown; the text may be gone before the tap.
-          if (await signInText.isVisible())
-            await signInText.click({ timeout: 2000 }).catch(() => {});
-          await cards.first().waitFor();
-          const words = await cards.allTextContents();
-          assert.ok(words.includes('公開中') && words.includes('非公開'), words.join(' '));
-          await axeCheck(page);
-          await screenshot(page, `finish-create-${mode}-${size}`);
+            await exact(page, '作成').click();
+            const signInText = exact(page, 'ログインすると作成できます。');
+            const cards = page.getByTestId('title-status');
+            await signInText.or(cards.first()).first().waitFor();
+            // The tab reads the sign-in again when shown; the text may be gone before the tap.
+            if (await signInText.isVisible())
+              await signInText.click({ timeout: 2000 }).catch(() => {});
+            await cards.first().waitFor();
+            const words = await cards.allTextContents();
+            assert.ok(words.includes('公開中') && words.includes('非公開'), words.join(' '));
+            await axeCheck(page);
+            await screenshot(page, `finish-create-${mode}-${size}`);
 
-          // At the end of the list the add button covers none of the last card's controls.
-          const add = page.getByRole('button', { name: '追加', exact: true });
-          const box = await add.boundingBox();
-          await page.mouse.move(box.x + box.width / 2, box.y - 200);
-          await page.mouse.wheel(0, 30_000);
-          const last = page.getByRole('button', { name: /を削除$/ }).last();
-          await settled(last);
-          const row = page.getByRole('button', { name: /をプレイ$/ }).last();
-          for (const control of [row, last]) {
-            const c = await control.boundingBox();
-            const apart =
-              c.x + c.width <= box.x ||
-              box.x + box.width <= c.x ||
-              c.y + c.height <= box.y ||
-              box.y + box.height <= c.y;
-            assert.ok(apart, 'the add button covers a control of the last card');
-          }
-          await screenshot(page, `finish-create-end-${mode}-${size}`);
-          assert.deepEqual(page.errors, []);
-        } finally {
-          await page.context().close();
-        }
+            // At the end of the list the add button covers none of the last card's controls.
+            const add = page.getByRole('button', { name: '追加', exact: true });
+            const box = await add.boundingBox();
+            await page.mouse.move(box.x + box.width / 2, box.y - 200);
+            await page.mouse.wheel(0, 30_000);
+            const last = page.getByRole('button', { name: /を削除$/ }).last();
+            await settled(last);
+            const row = page.getByRole('button', { name: /をプレイ$/ }).last();
+            for (const control of [row, last]) {
+              const c = await control.boundingBox();
+              const apart =
+                c.x + c.width <= box.x ||
+                box.x + box.width <= c.x ||
+                c.y + c.height <= box.y ||
+                box.y + box.height <= c.y;
+              assert.ok(apart, 'the add button covers a control of the last card');
+            }
+            await screenshot(page, `finish-create-end-${mode}-${size}`);
+            assert.deepEqual(page.errors, []);
+          },
+        );
       });
     }
   });
