@@ -16,6 +16,7 @@ import {
   screenshot,
   serviceUrl,
   settled,
+  withPage,
 } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -94,134 +95,133 @@ async function openContents() {
 
 describe('the keyboard alone', () => {
   test('quiz editor: Space and arrows on radios and checkboxes; a dialog holds the focus', async () => {
-    const page = await openContents();
-    try {
-      await labelled(page, '追加').click();
-      await radio(page, '選択式').waitFor();
+    await withPage(
+      () => openContents(),
+      async (page) => {
+        await labelled(page, '追加').click();
+        await radio(page, '選択式').waitFor();
 
-      // The type buttons are one Tab stop; the arrows choose and move the focus.
-      const stops = await shown(page.getByRole('radio')).evaluateAll(
-        (els) => els.filter((el) => el.tabIndex >= 0).length,
-      );
-      assert.equal(stops, 1, 'the type buttons are one Tab stop');
-      await radio(page, '選択式').focus();
-      await page.keyboard.press('ArrowRight');
-      await focusIs(page, '○×問題');
-      assert.equal(await checked(radio(page, '○×問題')), 'true');
-      // Space presses ○ as Enter does: set, then unset again.
-      await page.keyboard.press('Tab');
-      await focusIs(page, '○');
-      await page.keyboard.press('Space');
-      assert.equal(await checked(radio(page, '○')), 'true');
-      await page.keyboard.press('ArrowRight');
-      await focusIs(page, '×');
-      assert.equal(await checked(radio(page, '×')), 'true');
-      await page.keyboard.press('Space');
-      assert.equal(await checked(radio(page, '×')), 'false');
-      // Back past the first type goes round to the last one that can be chosen.
-      await radio(page, '○×問題').focus();
-      await page.keyboard.press('ArrowLeft');
-      await page.keyboard.press('ArrowLeft');
-      await focusIs(page, '文字順');
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('ArrowRight');
-      await focusIs(page, '○×問題');
-      await page.keyboard.press('ArrowLeft');
-      await focusIs(page, '選択式');
-
-      // A checkbox takes Space as Enter.
-      const shuffle = labelled(page, '出題時に選択肢をランダムにする');
-      await shuffle.focus();
-      await page.keyboard.press('Space');
-      assert.equal(await checked(shuffle), 'true');
-      await page.keyboard.press('Enter');
-      assert.equal(await checked(shuffle), 'false');
-
-      // Moving a choice up: the focus follows it to its new row.
-      await labelled(page, '1番目の選択肢').fill('大阪');
-      await labelled(page, '選択肢を追加').click();
-      await labelled(page, '2番目の選択肢').fill('東京');
-      await labelled(page, '2番目の選択肢を上へ').focus();
-      await page.keyboard.press('Enter');
-      await focusIs(page, '1番目の選択肢を上へ');
-      assert.equal(await labelled(page, '1番目の選択肢').inputValue(), '東京');
-
-      // The removal question takes the focus, keeps Tab inside, and Escape closes it.
-      const bin = labelled(page, '2番目の選択肢を削除');
-      await bin.focus();
-      await page.keyboard.press('Enter');
-      await shown(page.getByText('削除しますか。', { exact: true })).waitFor();
-      await page.waitForFunction(() => document.activeElement !== document.body);
-      assert.ok(await focusInDialog(page), 'the dialog took the focus');
-      await axeCheck(page);
-      await screenshot(page, 'keyboard-dialog');
-      for (let i = 0; i < 4; i++) {
+        // The type buttons are one Tab stop; the arrows choose and move the focus.
+        const stops = await shown(page.getByRole('radio')).evaluateAll(
+          (els) => els.filter((el) => el.tabIndex >= 0).length,
+        );
+        assert.equal(stops, 1, 'the type buttons are one Tab stop');
+        await radio(page, '選択式').focus();
+        await page.keyboard.press('ArrowRight');
+        await focusIs(page, '○×問題');
+        assert.equal(await checked(radio(page, '○×問題')), 'true');
+        // Space presses ○ as Enter does: set, then unset again.
         await page.keyboard.press('Tab');
-        assert.ok(await focusInDialog(page), `Tab ${i + 1} left the dialog`);
-      }
-      await page.keyboard.press('Shift+Tab');
-      assert.ok(await focusInDialog(page), 'Shift+Tab left the dialog');
-      await page.keyboard.press('Escape');
-      await shown(page.getByText('削除しますか。', { exact: true })).waitFor({ state: 'hidden' });
-      await focusIs(page, '2番目の選択肢を削除');
-      assert.equal(await labelled(page, '2番目の選択肢').inputValue(), '大阪');
+        await focusIs(page, '○');
+        await page.keyboard.press('Space');
+        assert.equal(await checked(radio(page, '○')), 'true');
+        await page.keyboard.press('ArrowRight');
+        await focusIs(page, '×');
+        assert.equal(await checked(radio(page, '×')), 'true');
+        await page.keyboard.press('Space');
+        assert.equal(await checked(radio(page, '×')), 'false');
+        // Back past the first type goes round to the last one that can be chosen.
+        await radio(page, '○×問題').focus();
+        await page.keyboard.press('ArrowLeft');
+        await page.keyboard.press('ArrowLeft');
+        await focusIs(page, '文字順');
+        await page.keyboard.press('ArrowRight');
+        await page.keyboard.press('ArrowRight');
+        await focusIs(page, '○×問題');
+        await page.keyboard.press('ArrowLeft');
+        await focusIs(page, '選択式');
 
-      // Its OK removes the row and the opener with it: the focus goes to the next control.
-      await page.keyboard.press('Enter');
-      await shown(page.getByText('削除しますか。', { exact: true })).waitFor();
-      await labelled(page, '削除').focus();
-      await page.keyboard.press('Enter');
-      await shown(page.getByText('削除しますか。', { exact: true })).waitFor({ state: 'hidden' });
-      await focusIs(page, '選択肢を追加');
-      assert.equal(await shown(page.getByLabel('2番目の選択肢', { exact: true })).count(), 0);
-      assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+        // A checkbox takes Space as Enter.
+        const shuffle = labelled(page, '出題時に選択肢をランダムにする');
+        await shuffle.focus();
+        await page.keyboard.press('Space');
+        assert.equal(await checked(shuffle), 'true');
+        await page.keyboard.press('Enter');
+        assert.equal(await checked(shuffle), 'false');
+
+        // Moving a choice up: the focus follows it to its new row.
+        await labelled(page, '1番目の選択肢').fill('大阪');
+        await labelled(page, '選択肢を追加').click();
+        await labelled(page, '2番目の選択肢').fill('東京');
+        await labelled(page, '2番目の選択肢を上へ').focus();
+        await page.keyboard.press('Enter');
+        await focusIs(page, '1番目の選択肢を上へ');
+        assert.equal(await labelled(page, '1番目の選択肢').inputValue(), '東京');
+
+        // The removal question takes the focus, keeps Tab inside, and Escape closes it.
+        const bin = labelled(page, '2番目の選択肢を削除');
+        await bin.focus();
+        await page.keyboard.press('Enter');
+        await shown(page.getByText('削除しますか。', { exact: true })).waitFor();
+        await page.waitForFunction(() => document.activeElement !== document.body);
+        assert.ok(await focusInDialog(page), 'the dialog took the focus');
+        await axeCheck(page);
+        await screenshot(page, 'keyboard-dialog');
+        for (let i = 0; i < 4; i++) {
+          await page.keyboard.press('Tab');
+          assert.ok(await focusInDialog(page), `Tab ${i + 1} left the dialog`);
+        }
+        await page.keyboard.press('Shift+Tab');
+        assert.ok(await focusInDialog(page), 'Shift+Tab left the dialog');
+        await page.keyboard.press('Escape');
+        await shown(page.getByText('削除しますか。', { exact: true })).waitFor({ state: 'hidden' });
+        await focusIs(page, '2番目の選択肢を削除');
+        assert.equal(await labelled(page, '2番目の選択肢').inputValue(), '大阪');
+
+        // Its OK removes the row and the opener with it: the focus goes to the next control.
+        await page.keyboard.press('Enter');
+        await shown(page.getByText('削除しますか。', { exact: true })).waitFor();
+        await labelled(page, '削除').focus();
+        await page.keyboard.press('Enter');
+        await shown(page.getByText('削除しますか。', { exact: true })).waitFor({ state: 'hidden' });
+        await focusIs(page, '選択肢を追加');
+        assert.equal(await shown(page.getByLabel('2番目の選択肢', { exact: true })).count(), 0);
+        assert.deepEqual(page.errors, []);
+      },
+    );
   });
 
   test('contents and title editor: a reorder step keeps the focus on the moved row', async () => {
-    const page = await openContents();
-    try {
-      await labelled(page, '2番目のクイズの順番を変更').focus();
-      await page.keyboard.press('Enter');
-      await shown(page.getByText('順番を変更しますか。', { exact: true })).waitFor();
-      assert.ok(await focusInDialog(page), 'the order dialog took the focus');
-      await labelled(page, '上へ').focus();
-      await page.keyboard.press('Enter');
-      await focusIs(page, '1番目のクイズの順番を変更');
+    await withPage(
+      () => openContents(),
+      async (page) => {
+        await labelled(page, '2番目のクイズの順番を変更').focus();
+        await page.keyboard.press('Enter');
+        await shown(page.getByText('順番を変更しますか。', { exact: true })).waitFor();
+        assert.ok(await focusInDialog(page), 'the order dialog took the focus');
+        await labelled(page, '上へ').focus();
+        await page.keyboard.press('Enter');
+        await focusIs(page, '1番目のクイズの順番を変更');
 
-      // The category list: Enter opens it on the chosen entry, an arrow moves the choice,
-      // Escape closes it and the focus is back on the dropdown.
-      await labelled(page, 'タイトルを編集').click();
-      const dropdown = shown(page.getByLabel(/^カテゴリー: /)).first();
-      await dropdown.waitFor();
-      const before = await dropdown.getAttribute('aria-label');
-      await dropdown.focus();
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'radio');
-      assert.equal(
-        await page.evaluate(() => document.activeElement.getAttribute('aria-checked')),
-        'true',
-      );
-      await page.keyboard.press('ArrowDown');
-      const moved = await focused(page);
-      await page.keyboard.press('Escape');
-      await page.waitForFunction(() =>
-        document.activeElement?.getAttribute('aria-label')?.startsWith('カテゴリー: '),
-      );
-      const after = await focused(page);
-      assert.equal(after, `カテゴリー: ${moved}`);
-      assert.notEqual(after, before);
-      assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+        // The category list: Enter opens it on the chosen entry, an arrow moves the choice,
+        // Escape closes it and the focus is back on the dropdown.
+        await labelled(page, 'タイトルを編集').click();
+        const dropdown = shown(page.getByLabel(/^カテゴリー: /)).first();
+        await dropdown.waitFor();
+        const before = await dropdown.getAttribute('aria-label');
+        await dropdown.focus();
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'radio');
+        assert.equal(
+          await page.evaluate(() => document.activeElement.getAttribute('aria-checked')),
+          'true',
+        );
+        await page.keyboard.press('ArrowDown');
+        const moved = await focused(page);
+        await page.keyboard.press('Escape');
+        await page.waitForFunction(() =>
+          document.activeElement?.getAttribute('aria-label')?.startsWith('カテゴリー: '),
+        );
+        const after = await focused(page);
+        assert.equal(after, `カテゴリー: ${moved}`);
+        assert.notEqual(after, before);
+        assert.deepEqual(page.errors, []);
+      },
+    );
   });
 
   test('a sign-in and a sign-out leave the focus on a control', async () => {
-    const page = await newAppPage(browser, '');
-    try {
+    await withPage(browser, '', async (page) => {
       await shown(page.getByText('アカウント', { exact: true }))
         .first()
         .click();
@@ -243,14 +243,11 @@ describe('the keyboard alone', () => {
       await page.getByTestId('login-card').waitFor();
       await focusIs(page, 'メールアドレス');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('a title card is one Tab stop with its ring round the card; its cover is none', async () => {
-    const page = await newAppPage(browser, '');
-    try {
+    await withPage(browser, '', async (page) => {
       await page.getByRole('tab', { name: '新着' }).click();
       const card = page.getByTestId('home-play-title').getByTestId('title-card').first();
       await card.waitFor();
@@ -289,58 +286,55 @@ describe('the keyboard alone', () => {
       assert.ok(ring.onTop, 'the cover hides the ring');
       await screenshot(page, 'keyboard-card-ring');
       await axeCheck(page);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test("the crop screen's zoom control is a Tab stop", async () => {
-    const page = await openContents();
-    try {
-      await labelled(page, '1番目のクイズを編集').click();
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        shown(page.getByRole('button', { name: '画像を設定', exact: true }))
-          .first()
-          .click(),
-      ]);
-      await chooser.setFiles(PICTURE);
-      const area = page.getByTestId('crop-area');
-      await area.waitFor();
-      let reached = false;
-      for (let i = 0; i < 20 && !reached; i++) {
-        await page.keyboard.press('Tab');
-        reached = await area.evaluate((el) => el === document.activeElement);
-      }
-      assert.ok(reached, 'Tab never reached the crop area');
-      const before = await area.getAttribute('aria-valuenow');
-      await page.keyboard.press('+');
-      await page.waitForFunction(
-        (v) =>
-          document.querySelector('[data-testid="crop-area"]').getAttribute('aria-valuenow') !== v,
-        before,
-      );
-      // The frame's shapes: one stop, arrows choose.
-      const square = radio(page, '枠の形 1:1');
-      if ((await square.count()) > 0) {
-        const first = shown(page.getByRole('radio')).first();
-        await first.focus();
-        await page.keyboard.press('ArrowRight');
-        assert.equal(
-          await page.evaluate(() => document.activeElement.getAttribute('aria-checked')),
-          'true',
+    await withPage(
+      () => openContents(),
+      async (page) => {
+        await labelled(page, '1番目のクイズを編集').click();
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          shown(page.getByRole('button', { name: '画像を設定', exact: true }))
+            .first()
+            .click(),
+        ]);
+        await chooser.setFiles(PICTURE);
+        const area = page.getByTestId('crop-area');
+        await area.waitFor();
+        let reached = false;
+        for (let i = 0; i < 20 && !reached; i++) {
+          await page.keyboard.press('Tab');
+          reached = await area.evaluate((el) => el === document.activeElement);
+        }
+        assert.ok(reached, 'Tab never reached the crop area');
+        const before = await area.getAttribute('aria-valuenow');
+        await page.keyboard.press('+');
+        await page.waitForFunction(
+          (v) =>
+            document.querySelector('[data-testid="crop-area"]').getAttribute('aria-valuenow') !== v,
+          before,
         );
-      }
-      await axeCheck(page);
-      assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+        // The frame's shapes: one stop, arrows choose.
+        const square = radio(page, '枠の形 1:1');
+        if ((await square.count()) > 0) {
+          const first = shown(page.getByRole('radio')).first();
+          await first.focus();
+          await page.keyboard.press('ArrowRight');
+          assert.equal(
+            await page.evaluate(() => document.activeElement.getAttribute('aria-checked')),
+            'true',
+          );
+        }
+        await axeCheck(page);
+        assert.deepEqual(page.errors, []);
+      },
+    );
   });
 
   test('a search keeps its word in the address, so a reload shows the results', async () => {
-    const page = await newAppPage(browser, 'search');
-    try {
+    await withPage(browser, 'search', async (page) => {
       const field = page.getByTestId('search-field');
       await field.fill('都道府県');
       await field.press('Enter');
@@ -353,8 +347,6 @@ describe('the keyboard alone', () => {
       await page.getByTestId('search-results').getByTestId('title-card').first().waitFor();
       assert.equal(await page.getByTestId('search-field').inputValue(), '都道府県');
       assert.deepEqual(page.errors, []);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });
