@@ -1,3 +1,5 @@
+// Builds the service: its stores, kept answers, plays and imports, the hooks every request
+// passes (CORS, JSON bodies, refusals as {"error": word}) and the route families.
 import fs from 'node:fs';
 import http from 'node:http';
 import { promisify } from 'node:util';

@@ -1,3 +1,5 @@
+// Passwords (scrypt), secrets and sign-in tokens (stored as their SHA-256), and the limiter of
+// sign-in attempts.
 import crypto from 'node:crypto';
 
 import type { DB } from './db';

@@ -1,3 +1,4 @@
+// Bulk content for load tests and benchmarks: many public titles, and a large import body.
 import { CATEGORIES, type DB } from './db';
 import { refreshTitleJson } from './store/titleJson';
 

@@ -1,3 +1,4 @@
+// Maintenance commands against the data folder: read and write settings, add bulk titles.
 import { openDatabase } from './db';
 import { readSetting, writeSetting } from './store/settings';
 import { readSettings } from './settings';

@@ -1,3 +1,5 @@
+// The database: its schema and the steps that bring an older one up to date, the categories
+// and default settings, and write transactions that take the lock at their start.
 import fs from 'node:fs';
 import path from 'node:path';
 

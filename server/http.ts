@@ -1,3 +1,4 @@
+// Answers, and the hand validators of request values; a refusal is an ApiError.
 import type { FastifyReply } from 'fastify';
 
 /**

@@ -1,3 +1,4 @@
+// The service's entry point: listens on the configured port and closes cleanly on a signal.
 import http from 'node:http';
 
 import { buildApp } from './app';

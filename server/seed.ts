@@ -1,3 +1,4 @@
+// The demo content written into an empty database.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// The service's settings, read from KELMOR_* environment variables.
 import path from 'node:path';
 
 /** Everything the service can be told from outside; read once at start. */

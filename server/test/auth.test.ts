@@ -1,3 +1,4 @@
+// Service tests: the sign-in, its limits and tokens, and the sign-up and password reset pages.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 

@@ -1,3 +1,4 @@
+// Service tests: creating, saving and deleting titles and quizzes, imports, and ownership.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 

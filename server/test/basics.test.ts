@@ -1,3 +1,4 @@
+// Service tests: the version, settings and persistence, the web pages and CORS, and refusals.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';

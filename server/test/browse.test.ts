@@ -1,3 +1,4 @@
+// Service tests: the title lists, a title's detail and reviews, plays and favourites.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 

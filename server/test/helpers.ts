@@ -1,3 +1,5 @@
+// What the service tests share: the service on a temporary data folder (build, buildShared),
+// its requests, the demo users and small pictures.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

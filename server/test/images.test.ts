@@ -1,3 +1,4 @@
+// Service tests: picture uploads, removals and who may read them.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// Service tests: a data folder made by an older version is brought up to date, counts kept.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';

@@ -1,3 +1,4 @@
+// Service tests: user pages and profiles, follows, blocks, reports and the creator's ads.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
