@@ -333,6 +333,28 @@ describe('the keyboard alone', () => {
     );
   });
 
+  test("a bar's menu holds the focus like a dialog and gives it back on Escape", async () => {
+    const page = await newAppPage(browser, '');
+    try {
+      await page.getByRole('tab', { name: '新着' }).click();
+      await page.getByTestId('home-play-title').getByTestId('title-card').first().click();
+      const opener = labelled(page, 'タイトルのメニュー');
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await focusIs(page, '設定');
+      for (const expected of ['ブロック', '通報', '設定']) {
+        await page.keyboard.press('Tab');
+        await focusIs(page, expected);
+      }
+      await page.keyboard.press('Escape');
+      await shown(page.getByRole('menu')).waitFor({ state: 'detached' });
+      await focusIs(page, 'タイトルのメニュー');
+      assert.deepEqual(page.errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('a search keeps its word in the address, so a reload shows the results', async () => {
     await withPage(browser, 'search', async (page) => {
       const field = page.getByTestId('search-field');

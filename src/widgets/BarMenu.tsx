@@ -1,11 +1,13 @@
 // A screen bar's menu: its entries in the top corner over the screen, a tap beside it closes
-// it, an entry closes it and then acts, and the first entry takes the focus when it opens so a
-// keyboard reaches it at once. Drawn in a portal by the screen itself (not inside the bar), so
-// a redrawn bar never unmounts it.
-import React, { useEffect, useRef } from 'react';
+// it, an entry closes it and then acts. For the keyboard it holds the focus as a dialog does:
+// the first entry takes it when the menu opens, Tab stays among the entries, Escape closes the
+// menu, and the focus goes back to the bar's button. Drawn in a portal by the screen itself
+// (not inside the bar), so a redrawn bar never unmounts it.
+import React, { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { keyboard } from '@/platform/keyboard';
 import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 
@@ -24,10 +26,15 @@ export function BarMenu({
   entries: readonly BarMenuEntry[];
 }) {
   const c = useColors();
-  const first = useRef<View>(null);
+  const testID = `menu${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const dismiss = useRef(onDismiss);
+  useLayoutEffect(() => {
+    dismiss.current = onDismiss;
+  });
   useEffect(() => {
-    if (visible) first.current?.focus?.();
-  }, [visible]);
+    if (!visible) return;
+    return keyboard.holdFocus(testID, () => dismiss.current());
+  }, [visible, testID]);
   if (!visible) return null;
   return (
     <Portal>
@@ -38,13 +45,13 @@ export function BarMenu({
         accessibilityLabel="メニューを閉じる"
       />
       <View
+        testID={testID}
         accessibilityRole="menu"
         style={[styles.menu, { backgroundColor: c.card, borderColor: c.rule }]}
       >
-        {entries.map((entry, i) => (
+        {entries.map((entry) => (
           <Pressable
             key={entry.label}
-            ref={i === 0 ? first : undefined}
             onPress={() => {
               onDismiss();
               entry.onPress();
