@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  appUrl,
   axeCheck,
   launchBrowser,
   newAppPage,
@@ -349,6 +350,16 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Escape');
       await shown(page.getByRole('menu')).waitFor({ state: 'detached' });
       await focusIs(page, 'タイトルのメニュー');
+
+      // The user page's menu is the same.
+      await page.goto(new URL('kelmor_demo', appUrl()).href);
+      await page.getByTestId('user-menu').focus();
+      await page.keyboard.press('Enter');
+      await focusIs(page, '共有');
+      await page.keyboard.press('Shift+Tab');
+      await focusIs(page, '通報');
+      await page.keyboard.press('Escape');
+      await focusIs(page, 'メニュー');
       assert.deepEqual(page.errors, []);
     } finally {
       await page.context().close();

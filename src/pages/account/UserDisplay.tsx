@@ -3,7 +3,6 @@
 import { MaterialCommunityIcons } from '@/platform/icons';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { baseUrl } from '@/config';
 import { httpGetUser, httpGetUserAccount, httpPatchFollow, httpPostFollowCheck } from '@/http';
@@ -26,6 +25,7 @@ import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
 import { AppText } from '@/widgets/AppText';
+import { BarMenu } from '@/widgets/BarMenu';
 import { snsImages } from '@/widgets/assets';
 import { DetailTextWidget } from '@/widgets/DetailTextWidget';
 import { userHeaderUrl, userHeaderUrlByAccount, userIconUrl } from '@/widgets/imageUrl';
@@ -56,6 +56,7 @@ export function UserDisplay({ route, navigation }: ScreenProps<'UserDisplay'>) {
   const userId = user?.userId ?? byId;
   const account = user?.profile.account ?? byAccount;
   const [follow, setFollow] = useState<FollowState>({ follow: 0, offset: 0 });
+  const [menuOpen, setMenuOpen] = useState(false);
 
   // Whether the signed-in user follows this one: asked once, when the page has arrived.
   const checkedFor = user?.userId;
@@ -102,9 +103,16 @@ export function UserDisplay({ route, navigation }: ScreenProps<'UserDisplay'>) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <UserMenu onShare={_onShare} onBlock={_onBlock} onReport={_onReport} />,
+      headerRight: () => (
+        <IconAction
+          icon="dots-vertical"
+          label="メニュー"
+          onPress={() => setMenuOpen(true)}
+          testID="user-menu"
+        />
+      ),
     });
-  }, [navigation, _onShare, _onBlock, _onReport]);
+  }, [navigation]);
   // The bar stays without a title; the browser's tab is named after the user.
   const userName = user?.profile.name;
   useLayoutEffect(() => {
@@ -138,49 +146,17 @@ export function UserDisplay({ route, navigation }: ScreenProps<'UserDisplay'>) {
           onTitle={(titleId) => navigation.push('QuizDisplay', { titleId, creator: false })}
         />
       )}
+      {/* Drawn through a portal, over the screen: its place here does not matter. */}
+      <BarMenu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        entries={[
+          { label: '共有', onPress: _onShare },
+          { label: 'ブロック', onPress: _onBlock },
+          { label: '通報', onPress: _onReport },
+        ]}
+      />
     </ScrollView>
-  );
-}
-
-function UserMenu({
-  onShare,
-  onBlock,
-  onReport,
-}: {
-  onShare: () => void;
-  onBlock: () => void;
-  onReport: () => void;
-}) {
-  const [open, setOpen] = useState(false);
-  // The menu mounts on first use: mounted closed, it would move the focus to its button.
-  const [used, setUsed] = useState(false);
-  const choose = (action: () => void) => () => {
-    setOpen(false);
-    action();
-  };
-  const anchor = (
-    <IconAction
-      icon="dots-vertical"
-      label="メニュー"
-      onPress={() => {
-        setUsed(true);
-        setOpen(true);
-      }}
-      testID="user-menu"
-    />
-  );
-  return (
-    <View style={styles.menuRow}>
-      {used ? (
-        <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
-          <Menu.Item title="共有" onPress={choose(onShare)} accessibilityLabel="共有" />
-          <Menu.Item title="ブロック" onPress={choose(onBlock)} accessibilityLabel="ブロック" />
-          <Menu.Item title="通報" onPress={choose(onReport)} accessibilityLabel="通報" />
-        </Menu>
-      ) : (
-        anchor
-      )}
-    </View>
   );
 }
 
@@ -344,5 +320,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  menuRow: { flexDirection: 'row', alignItems: 'center' },
 });
