@@ -75,11 +75,13 @@ function jobCount(files) {
 
 /**
  * Metro's transform cache does not see the app's build settings (they are inlined), so it is
- * kept per set of settings: one folder per hash of the config files and the variables the
+ * kept per set of settings: one folder (under the temp dir, outside the project Metro crawls,
+ * and left by npm ci) per hash of the project's folder, its config files and the variables the
  * build reads. Runs with the same settings reuse it; the stand-in address never changes.
  */
 function buildCacheDir(env) {
   const hash = createHash('sha256');
+  hash.update(`${root}\n`);
   for (const file of ['app.config.ts', 'src/buildConfig.ts', 'package-lock.json']) {
     hash.update(readFileSync(path.join(root, file)));
   }
@@ -87,13 +89,7 @@ function buildCacheDir(env) {
     .filter((k) => /^(KELMOR_|EXPO_)/.test(k))
     .sort();
   for (const k of vars) hash.update(`${k}=${env[k]}\n`);
-  return path.join(
-    root,
-    'node_modules',
-    '.cache',
-    'kelmor-e2e-build',
-    hash.digest('hex').slice(0, 16),
-  );
+  return path.join(os.tmpdir(), `kelmor-e2e-build-${hash.digest('hex').slice(0, 16)}`);
 }
 
 /** Runs a command to its end, output passed through; rejects on a non-zero exit. */
