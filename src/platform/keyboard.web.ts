@@ -26,6 +26,24 @@ function tabbable(root: ParentNode): HTMLElement[] {
 const usable = (el: HTMLElement | null | undefined): el is HTMLElement =>
   el != null && el.isConnected && shown(el);
 
+/**
+ * The one Tab trap (the drawer's, a dialog's, a menu's): Tab from the last stop of `root` goes
+ * to its first, Shift+Tab from the first to the last, and a focus outside it comes back in.
+ */
+function keepTab(e: KeyboardEvent, root: HTMLElement): void {
+  if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+  const stops = tabbable(root);
+  if (stops.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const i = stops.indexOf(document.activeElement as HTMLElement);
+  const wrap = e.shiftKey ? i <= 0 : i === -1 || i === stops.length - 1;
+  if (!wrap) return;
+  e.preventDefault();
+  (e.shiftKey ? stops[stops.length - 1] : stops[0]).focus();
+}
+
 const STEPS: Record<string, Step> = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1, ArrowDown: 1 };
 
 export const keyboard: Keyboard = {
@@ -40,19 +58,7 @@ export const keyboard: Keyboard = {
 
   keepTabInside(container) {
     if (typeof document === 'undefined' || !(container instanceof HTMLElement)) return () => {};
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
-      const stops = tabbable(container);
-      if (stops.length === 0) return;
-      const first = stops[0];
-      const last = stops[stops.length - 1];
-      const at = document.activeElement;
-      const inside = at instanceof Node && container.contains(at);
-      if (e.shiftKey ? !inside || at === first : !inside || at === last) {
-        e.preventDefault();
-        (e.shiftKey ? last : first).focus();
-      }
-    };
+    const onKey = (e: KeyboardEvent) => keepTab(e, container);
     document.addEventListener('keydown', onKey, true);
     return () => document.removeEventListener('keydown', onKey, true);
   },
@@ -104,23 +110,7 @@ export const keyboard: Keyboard = {
         onEscape();
         return;
       }
-      if (e.key !== 'Tab') return;
-      const inside = tabbable(s);
-      if (inside.length === 0) {
-        e.preventDefault();
-        return;
-      }
-      const i = inside.indexOf(document.activeElement as HTMLElement);
-      const next = e.shiftKey
-        ? i <= 0
-          ? inside[inside.length - 1]
-          : null
-        : i === -1 || i === inside.length - 1
-          ? inside[0]
-          : null;
-      if (next == null) return;
-      e.preventDefault();
-      next.focus();
+      keepTab(e, s);
     };
     window.addEventListener('keydown', onKey, true);
 

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { MODE_LABELS } from '@/pages/play/displayRules';
+import { keyboard } from '@/platform/keyboard';
 import { space, useColors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 
@@ -16,6 +17,7 @@ function ModeToggle({ label, on, onPress }: { label: string; on: boolean; onPres
   return (
     <Pressable
       onPress={onPress}
+      {...keyboard.toggleKeys(onPress)}
       accessibilityRole="switch"
       accessibilityLabel={label}
       // aria-* rather than accessibilityState: the browser build reads only these.
@@ -79,6 +81,7 @@ export function ModePanel({
       {optionsShown && (
         <Pressable
           onPress={onToggleSelectToText}
+          {...keyboard.toggleKeys(onToggleSelectToText)}
           accessibilityRole="checkbox"
           accessibilityLabel="記述式を文字選びにする"
           aria-checked={selectToText}

@@ -30,6 +30,7 @@ import { shareText } from '@/pages/play/shareText';
 import { SoundDialog } from '@/pages/play/SoundDialog';
 import { TitleMenu } from '@/pages/play/TitleMenu';
 import { TitleReviewBlock } from '@/pages/play/TitleReviewBlock';
+import { keyboard } from '@/platform/keyboard';
 import { space, useColors } from '@/theme';
 import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
@@ -102,6 +103,7 @@ function FavoriteSwitch({ on, onPress }: { on: boolean; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
+      {...keyboard.toggleKeys(onPress)}
       accessibilityRole="switch"
       accessibilityLabel="お気に入り"
       aria-checked={on}

@@ -2,7 +2,7 @@
 // review, a rectangle ad, the per-quiz list and a share sheet.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { adUnitIdInterstitialResult, adUnitIdRectangleResult } from '@/adUnitId';
 import type { ScreenProps } from '@/navigation';
@@ -15,6 +15,7 @@ import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
 import { useReloadOnReturn } from '@/util/useReloadOnReturn';
 import { AdBanner } from '@/widgets/AdBanner';
+import { AppDialog } from '@/widgets/AppDialog';
 import { AppText } from '@/widgets/AppText';
 import { DetailTextWidget } from '@/widgets/DetailTextWidget';
 import { useInterstitial } from '@/widgets/useInterstitial';
@@ -124,50 +125,48 @@ export function QuizResult({ route, navigation }: ScreenProps<'QuizResult'>) {
           ツイート
         </Button>
       </View>
-      <Portal>
-        <Dialog visible={listOpen} onDismiss={() => setListOpen(false)} style={styles.dialog}>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView
-              testID="verdict-list"
-              // A list longer than the dialog scrolls by the keyboard too.
-              tabIndex={0}
-              role="region"
-              accessibilityLabel="クイズごとの結果"
-            >
-              {rows.map((row) => (
-                <View
-                  key={row.position}
-                  style={[styles.verdict, { borderBottomColor: c.rule }]}
-                  testID="verdict-row"
-                >
-                  <View style={styles.verdictHead}>
-                    <AppText variant="heading">{`クイズ${row.position}`}</AppText>
-                    <AppText
-                      style={[styles.verdictWord, { color: row.right ? c.success : c.danger }]}
-                    >
-                      {row.right ? '正解' : '不正解'}
-                    </AppText>
-                  </View>
-                  <AppText variant="muted">{row.quiz}</AppText>
-                  <AppText style={styles.answerLine}>
-                    {`あなたの答え：${row.given || '（回答なし）'}`}
+      <AppDialog visible={listOpen} onDismiss={() => setListOpen(false)} style={styles.dialog}>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView
+            testID="verdict-list"
+            // A list longer than the dialog scrolls by the keyboard too.
+            tabIndex={0}
+            role="region"
+            accessibilityLabel="クイズごとの結果"
+          >
+            {rows.map((row) => (
+              <View
+                key={row.position}
+                style={[styles.verdict, { borderBottomColor: c.rule }]}
+                testID="verdict-row"
+              >
+                <View style={styles.verdictHead}>
+                  <AppText variant="heading">{`クイズ${row.position}`}</AppText>
+                  <AppText
+                    style={[styles.verdictWord, { color: row.right ? c.success : c.danger }]}
+                  >
+                    {row.right ? '正解' : '不正解'}
                   </AppText>
-                  <AppText style={styles.answerLine}>{`正解：${row.expected}`}</AppText>
                 </View>
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button
-              onPress={() => setListOpen(false)}
-              contentStyle={styles.buttonContent}
-              accessibilityLabel="OK"
-            >
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+                <AppText variant="muted">{row.quiz}</AppText>
+                <AppText style={styles.answerLine}>
+                  {`あなたの答え：${row.given || '（回答なし）'}`}
+                </AppText>
+                <AppText style={styles.answerLine}>{`正解：${row.expected}`}</AppText>
+              </View>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button
+            onPress={() => setListOpen(false)}
+            contentStyle={styles.buttonContent}
+            accessibilityLabel="OK"
+          >
+            OK
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </View>
   );
 }
