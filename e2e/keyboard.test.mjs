@@ -237,7 +237,14 @@ describe('the keyboard alone', () => {
       const out = labelled(page, 'ログアウト');
       await out.focus();
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => document.activeElement !== document.body);
+      // The question fades in and then takes the focus from its opener.
+      await page
+        .waitForFunction(() =>
+          [...document.querySelectorAll('[data-testid$="-surface"]')].some((s) =>
+            s.contains(document.activeElement),
+          ),
+        )
+        .catch(() => {});
       assert.ok(await focusInDialog(page), 'the sign-out question took the focus');
       await page.keyboard.press('Tab'); // キャンセル → ログアウト
       await page.keyboard.press('Enter');
