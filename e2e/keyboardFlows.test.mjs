@@ -1,8 +1,8 @@
 // Whole flows with the keyboard alone, in a phone-sized browser window: once the page has
 // loaded, nothing but key presses (Tab, Shift+Tab, Enter, Space, arrows, typing) signs in,
 // plays a title to its result in each mode, writes a review, and creates a title with a quiz
-// of each type and publishes it; the switches take Space as Enter; axe finds nothing serious
-// on the screens passed through.
+// of each type and publishes it; the switches and checkboxes take Space as Enter; the title's
+// settings dialog holds the focus; axe finds nothing serious on the screens passed through.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
@@ -11,6 +11,7 @@ import {
   axeCheck,
   launchBrowser,
   newAppPage,
+  screenshot,
   serviceUrl,
   visuallySettled,
   withPage,
@@ -19,6 +20,7 @@ import {
 const DEMO = { mail: 'demo@kelmor.example', password: 'kelmor-demo-2026' };
 const CLIENT = { id: '2', secret: 'kelmorDevClientSecret0000000000000000000' };
 const TITLE = '日本の都道府県クイズ';
+const TABLET = { width: 820, height: 1180 };
 
 let browser;
 let session;
@@ -103,9 +105,9 @@ const toastSays = (page, text) =>
 const shown = (locator) => locator.filter({ visible: true });
 
 /** A page on the home screen, signed in through the session store when `signedIn`. */
-async function openHome(signedIn, modes = {}) {
+async function openHome(signedIn, modes = {}, contextOptions = {}) {
   return async () => {
-    const page = await newAppPage(browser, '');
+    const page = await newAppPage(browser, '', contextOptions);
     await page.evaluate(
       ({ auth, modes }) => {
         if (auth) {
@@ -193,6 +195,25 @@ async function playToResult(page) {
   await page.getByTestId('score').waitFor();
 }
 
+describe('looks', () => {
+  for (const [look, options] of [
+    ['light', {}],
+    ['dark', { colorScheme: 'dark' }],
+    ['tablet', { viewport: TABLET }],
+    ['tablet-dark', { viewport: TABLET, colorScheme: 'dark' }],
+  ]) {
+    test(`the settings dialog (${look})`, async () => {
+      await withPage(await openHome(false, {}, options), async (page) => {
+        await findTitle(page, '都道府県', TITLE);
+        await press(page, 'タイトルのメニュー', { key: 'Shift+Tab' });
+        await press(page, '設定');
+        await focusIs(page, '音');
+        await screenshot(page, `keyboard-settings-${look}`);
+      });
+    });
+  }
+});
+
 describe('the keyboard alone finishes every flow', () => {
   test('sign in', async () => {
     await withPage(await openHome(false), async (page) => {
@@ -245,6 +266,62 @@ describe('the keyboard alone finishes every flow', () => {
       });
     });
   }
+
+  test("the title page's checkbox and heart take Space as Enter; its settings dialog holds the focus", async () => {
+    await withPage(await openHome(true), async (page) => {
+      await findTitle(page, '都道府県', TITLE);
+      const heart = shown(page.getByRole('switch', { name: 'お気に入り', exact: true }));
+      const before = await heart.getAttribute('aria-checked');
+      const after = before === 'true' ? 'false' : 'true';
+      await keyTo(page, 'お気に入り', { key: 'Shift+Tab' });
+      await page.keyboard.press('Space');
+      await page.waitForFunction(
+        (want) =>
+          [...document.querySelectorAll('[role="switch"][aria-label="お気に入り"]')].some(
+            (el) => el.getAttribute('aria-checked') === want,
+          ),
+        after,
+      );
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(
+        (want) =>
+          [...document.querySelectorAll('[role="switch"][aria-label="お気に入り"]')].some(
+            (el) => el.getAttribute('aria-checked') === want,
+          ),
+        before,
+      );
+
+      await press(page, 'オプション');
+      const option = shown(page.getByRole('checkbox', { name: '記述式を文字選びにする' }));
+      await keyTo(page, '記述式を文字選びにする');
+      for (const [key, on] of [
+        ['Space', 'true'],
+        ['Enter', 'false'],
+      ]) {
+        await page.keyboard.press(key);
+        assert.equal(await option.getAttribute('aria-checked'), on, `${key} on the option`);
+      }
+
+      // "設定": the sound dialog takes the focus, Space on "音", Escape, the focus back.
+      await press(page, 'タイトルのメニュー', { key: 'Shift+Tab' });
+      await press(page, '設定');
+      await focusIs(page, '音');
+      const sound = shown(page.getByRole('checkbox', { name: '音', exact: true }));
+      assert.equal(await sound.getAttribute('aria-checked'), 'false');
+      await page.keyboard.press('Space');
+      assert.equal(await sound.getAttribute('aria-checked'), 'true');
+      for (const want of ['完了', '音']) {
+        await page.keyboard.press('Tab');
+        await focusIs(page, want);
+      }
+      await axe(page);
+      await page.keyboard.press('Escape');
+      await sound.waitFor({ state: 'detached' });
+      await focusIs(page, 'タイトルのメニュー');
+      assert.equal(await page.evaluate(() => localStorage.getItem('sound')), 'true');
+      assert.deepEqual(page.errors, []);
+    });
+  });
 
   test('write a review', async () => {
     await withPage(await openHome(true), async (page) => {
