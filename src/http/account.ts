@@ -223,9 +223,16 @@ export function httpPostBlockCheck(userId: string | number): Promise<Json> {
   return postBlock('api/user/block_count', userId);
 }
 
-/** Switches the block of that user; the new state, 1 or 0. A resend must not undo it. */
-export function httpPostProblemBlock(userId: string | number): Promise<Json> {
-  return postBlock('api/user/block', userId, newRequestKey());
+/**
+ * Switches the block of that user; the new state, 1 or 0. A resend must not undo it: `key`
+ * names the one intended switch, so a retry after a lost answer repeats it instead of
+ * switching back.
+ */
+export function httpPostProblemBlock(
+  userId: string | number,
+  key: string = newRequestKey(),
+): Promise<Json> {
+  return postBlock('api/user/block', userId, key);
 }
 
 /** Reports a title, a user or a review (exactly one given, the others null). */

@@ -8,6 +8,7 @@ import { httpPostBlockCheck, httpPostProblemBlock } from '@/http';
 import type { ScreenProps } from '@/navigation';
 import { blockedOf } from '@/pages/account/accountRules';
 import { space, useColors } from '@/theme';
+import { useCreationKey } from '@/util/creationKey';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
 import { useOnePress } from '@/util/useOnePress';
@@ -27,10 +28,18 @@ export function ProblemBlockPost({ route }: ScreenProps<'ProblemBlockPost'>) {
   const [toggled, setToggled] = useState<boolean | null>(null);
   const blocked = toggled ?? (checked.state === 'ready' ? checked.value : false);
 
+  // A switch whose answer was lost may have been made: pressing again sends the same switch
+  // (the same key, answered with the first answer), never a second one that undoes it.
+  const switchKey = useCreationKey();
   const toggle = useOnePress(async () => {
-    const next = blockedOf(await httpPostProblemBlock(userId).catch(() => null));
-    if (next == null) toast('エラー');
-    else setToggled(next);
+    const key = switchKey.for(`${userId}:${blocked ? 'unblock' : 'block'}`);
+    const next = blockedOf(await httpPostProblemBlock(userId, key).catch(() => null));
+    if (next == null) {
+      toast('エラー');
+      return;
+    }
+    switchKey.done();
+    setToggled(next);
   });
 
   return (

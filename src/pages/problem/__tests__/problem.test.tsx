@@ -58,6 +58,29 @@ describe('ProblemBlockPost', () => {
     expect(await sees('ブロックを解除する')).toBeTruthy();
   });
 
+  it('pressed again after a lost answer, sends the same switch; a new one once it was shown', async () => {
+    answer(0);
+    await open();
+    expect(await sees('ブロックする')).toBeTruthy();
+    const keyOf = (i: number) => wire.server.requests[i].headers['idempotency-key'];
+
+    // The service may have blocked: the retry must not unblock again.
+    wire.server.answer({ status: 500, body: '<html>500</html>' });
+    await fireEvent.press(screen.getByTestId('block-toggle'));
+    await toasted('エラー');
+    answer(1);
+    await fireEvent.press(screen.getByTestId('block-toggle'));
+    expect(await sees('ブロックを解除する')).toBeTruthy();
+    expect(keyOf(1)).toBeTruthy();
+    expect(keyOf(2)).toBe(keyOf(1));
+
+    answer(0);
+    await fireEvent.press(screen.getByTestId('block-toggle'));
+    expect(await sees('ブロックする')).toBeTruthy();
+    expect(keyOf(3)).toBeTruthy();
+    expect(keyOf(3)).not.toBe(keyOf(1));
+  });
+
   it.each([['2'], ['<html>'], ['{"state":1}']])(
     'a check answered %s reads as not blocked',
     async (body) => {
