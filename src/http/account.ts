@@ -159,15 +159,21 @@ export async function httpPostFollowCheck(userId: string | number): Promise<Json
   return asJson(await send({ method: 'POST', route, headers: jsonHeaders(s.token) }));
 }
 
-/** Toggles the follow; the new state, 1 or 0. A resend of the same press must not undo it. */
-export async function httpPatchFollow(userId: string | number): Promise<Json> {
+/**
+ * Toggles the follow; the new state, 1 or 0. A resend of the same press must not undo it:
+ * `key` names the one intended toggle, kept for a retry after a lost answer.
+ */
+export async function httpPatchFollow(
+  userId: string | number,
+  key: string = newRequestKey(),
+): Promise<Json> {
   const s = await readSignIn();
   requireSignIn(s);
   return asJson(
     await send({
       method: 'PATCH',
       route: 'api/user/follow',
-      headers: withRequestKey(jsonHeaders(s.token), newRequestKey()),
+      headers: withRequestKey(jsonHeaders(s.token), key),
       json: { follow: userId },
     }),
   );

@@ -118,14 +118,18 @@ export async function httpGetFavorite(titleId: string | number): Promise<boolean
 }
 
 /**
- * Toggles the favourite; the new state, or null for an answer that is neither 1 nor 0. Each
- * press has its own key: a resend of the same press must not undo it.
+ * Toggles the favourite; the new state, or null for an answer that is neither 1 nor 0. `key`
+ * names the one intended toggle: a resend of it (by the browser, or a retry after a lost
+ * answer) must not undo it.
  */
-export async function httpPatchFavorite(titleId: string | number): Promise<boolean | null> {
+export async function httpPatchFavorite(
+  titleId: string | number,
+  key: string = newRequestKey(),
+): Promise<boolean | null> {
   const s = await readSignIn();
   requireSignIn(s);
   const route = `api/title/${seg(titleId)}/favorite`;
-  const headers = withRequestKey(jsonHeaders(s.token), newRequestKey());
+  const headers = withRequestKey(jsonHeaders(s.token), key);
   return asOneZero(await send({ method: 'PATCH', route, headers }));
 }
 

@@ -20,6 +20,7 @@ import { IconAction } from '@/pages/account/IconAction';
 import { shareText } from '@/pages/play/shareText';
 import { openOutside } from '@/platform/outsideLink';
 import { type Palette, space, useColors } from '@/theme';
+import { useCreationKey } from '@/util/creationKey';
 import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
 import { useAnswer } from '@/util/useAnswer';
@@ -73,13 +74,20 @@ export function UserDisplay({ route, navigation }: ScreenProps<'UserDisplay'>) {
     };
   }, [checkedFor]);
 
+  // A toggle whose answer was lost may have been made: pressing again repeats that toggle (the
+  // same key, answered with the first answer) instead of undoing it.
+  const followKey = useCreationKey();
   const toggleFollow = useOnePress(async () => {
-    try {
-      const answer = await httpPatchFollow(userId);
-      setFollow((s) => followAfter(s, answer));
-    } catch {
-      // A failed toggle leaves the state and the count as they were.
+    const key = followKey.for(`${userId}:${follow.follow === 1 ? 'unfollow' : 'follow'}`);
+    const answer = await httpPatchFollow(userId, key).catch(() => null);
+    const next = followAfter(follow, answer);
+    if (next === follow) {
+      // A failed toggle leaves the state and the count as they were, and says so.
+      toast('エラー');
+      return;
     }
+    followKey.done();
+    setFollow((s) => followAfter(s, answer));
   });
   const _onFollow = async () => {
     if (!(await checkLogin())) {

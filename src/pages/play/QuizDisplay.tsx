@@ -32,6 +32,7 @@ import { TitleMenu } from '@/pages/play/TitleMenu';
 import { TitleReviewBlock } from '@/pages/play/TitleReviewBlock';
 import { keyboard } from '@/platform/keyboard';
 import { space, useColors } from '@/theme';
+import { useCreationKey } from '@/util/creationKey';
 import { checkLogin } from '@/util/login_check';
 import { toast } from '@/util/my_toast';
 import { getBool, getText, setBool, setText } from '@/util/session';
@@ -152,6 +153,7 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
     favoriteOf,
     null,
   );
+  const favoriteKey = useCreationKey();
   const [optionsShown, setOptionsShown] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -211,8 +213,11 @@ export function QuizDisplay({ route, navigation }: ScreenProps<'QuizDisplay'>) {
 
   const onFavorite = async () => {
     if (!(await checkLogin())) return toast('ログインしてください。');
-    const next = await httpPatchFavorite(titleId).catch(() => null);
+    // A retry after a lost answer repeats the same toggle (its key), never undoes it.
+    const key = favoriteKey.for(`${titleId}:${favorite === true ? 'remove' : 'add'}`);
+    const next = await httpPatchFavorite(titleId, key).catch(() => null);
     if (next == null) return toast('エラー');
+    favoriteKey.done();
     setFavorite(next);
   };
   const onWriteReview = async () => {

@@ -133,7 +133,7 @@ describe('follow', () => {
 
     api.httpPatchFollow.mockResolvedValueOnce(1);
     await pressFollow();
-    expect(api.httpPatchFollow).toHaveBeenCalledWith('8');
+    expect(api.httpPatchFollow).toHaveBeenCalledWith('8', expect.any(String));
     expect(followers()).toHaveTextContent('5 フォロワー');
     expect(screen.getByText('フォロー中')).toBeTruthy();
 
@@ -147,7 +147,7 @@ describe('follow', () => {
   it.each([
     ['an answer other than 1 or 0', () => api.httpPatchFollow.mockResolvedValue({ error: 1 })],
     ['a failed call', () => api.httpPatchFollow.mockRejectedValue(new Error('offline'))],
-  ])('%s changes nothing', async (_name, arrange) => {
+  ])('%s changes nothing and says so', async (_name, arrange) => {
     api.httpPostFollowCheck.mockResolvedValue(1);
     await open({ userId: '8' });
     expect(screen.getByText('フォロー中')).toBeTruthy();
@@ -155,6 +155,23 @@ describe('follow', () => {
     await pressFollow();
     expect(followers()).toHaveTextContent('4 フォロワー');
     expect(screen.getByText('フォロー中')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith('エラー');
+  });
+
+  it('pressed again after a failure, repeats the same toggle (its key); a new key after it', async () => {
+    await open({ userId: '8' });
+    api.httpPatchFollow.mockRejectedValueOnce(new Error('answer lost'));
+    await pressFollow();
+    // The service may have made the follow: the second press must not undo it.
+    api.httpPatchFollow.mockResolvedValueOnce(1);
+    await pressFollow();
+    expect(followers()).toHaveTextContent('5 フォロワー');
+    api.httpPatchFollow.mockResolvedValueOnce(0);
+    await pressFollow();
+    const keys = api.httpPatchFollow.mock.calls.map((call) => call[1]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(screen.getByText('フォローする')).toBeTruthy();
   });
 
   it('signed out: no check, and the button asks to sign in', async () => {

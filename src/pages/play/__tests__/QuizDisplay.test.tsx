@@ -301,4 +301,25 @@ describe('QuizDisplay actions', () => {
     expect(toast).toHaveBeenCalledWith('エラー');
     expect(screen.getByTestId('heart-on')).toBeTruthy();
   });
+
+  it('pressed again after a failure, the favourite repeats the same toggle (its key)', async () => {
+    await AsyncStorage.setItem('access_token', 'token');
+    api.httpGetFavorite.mockResolvedValue(false);
+    await open();
+    await settle();
+    // The service may have stored the first press: the retry must not take it back.
+    api.httpPatchFavorite
+      .mockRejectedValueOnce(new Error('answer lost'))
+      .mockResolvedValueOnce(true)
+      .mockResolvedValueOnce(false);
+    for (let i = 0; i < 3; i++) {
+      await fireEvent.press(screen.getByLabelText('お気に入り'));
+      await settle();
+    }
+    const keys = api.httpPatchFavorite.mock.calls.map((call) => call[1]);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(screen.getByTestId('heart-off')).toBeTruthy();
+  });
 });
