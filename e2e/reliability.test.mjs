@@ -128,6 +128,26 @@ async function newTitle(prefix) {
   return { name, id: String(made.id) };
 }
 
+/** A new account (so the demo users stay as they are): its id, name and account. */
+async function newUser(prefix) {
+  const suffix = randomUUID().slice(0, 8);
+  const user = { name: `${prefix}${suffix}`, account: `${prefix}_${suffix}` };
+  const password = `pw-${suffix}-reliable`;
+  const res = await fetch(new URL('register', serviceUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      ...user,
+      mail: `${prefix}-${suffix}@kelmor.example`,
+      password,
+      password_confirmation: password,
+    }),
+  });
+  assert.equal(res.status, 200, 'sign-up refused');
+  const profile = await service('GET', `api/user/${user.account}/profile_account/`);
+  return { ...user, userId: String(profile.id ?? profile.user?.id) };
+}
+
 async function openContents(page, name) {
   await tab(page, '作成');
   await labelled(page, `「${name}」を編集`).click();
@@ -316,6 +336,66 @@ describe('a retry never makes a second record', () => {
       },
     );
   });
+
+  for (const toggle of [
+    {
+      name: 'block',
+      method: 'POST',
+      path: '/api/user/block',
+      open: async (page) => {
+        await page.getByTestId('user-menu').click();
+        await page.getByRole('menuitem', { name: 'ブロック', exact: true }).click();
+      },
+      press: (page) => button(page, 'ブロックする').click(),
+      done: (page) => button(page, 'ブロックを解除する'),
+      served: (other) =>
+        service('POST', 'api/user/block_count', {
+          user_id: session.userId,
+          block_user_id: other.userId,
+        }),
+      undo: (other) =>
+        service('POST', 'api/user/block', { user_id: session.userId, block_user_id: other.userId }),
+    },
+    {
+      name: 'follow',
+      method: 'PATCH',
+      path: '/api/user/follow',
+      open: async () => {},
+      press: (page) => shown(page.getByTestId('follow-button')).click(),
+      done: (page) => exact(page, 'フォロー中'),
+      served: (other) => service('POST', `api/user/${other.userId}/follow`),
+      undo: (other) => service('PATCH', 'api/user/follow', { follow: other.userId }),
+    },
+  ]) {
+    test(`a ${toggle.name} whose answer was lost, pressed again, is made, not undone`, async () => {
+      const other = await newUser(toggle.name);
+      let cut = true;
+      const page = await faultyPage(
+        async (r, req) => {
+          if (!cut || req.method() !== toggle.method || pathOf(req) !== toggle.path) return false;
+          cut = false;
+          await r.fetch();
+          await r.abort('connectionreset');
+          return true;
+        },
+        { route: other.account, signedIn: true },
+      );
+      try {
+        await exact(page, other.name).first().waitFor();
+        await toggle.open(page);
+        await toggle.press(page);
+        await toastSays(page, 'エラー');
+        assert.equal(Number(await toggle.served(other)), 1, 'the service made it');
+        await toggle.press(page);
+        await toggle.done(page).waitFor();
+        assert.equal(Number(await toggle.served(other)), 1, 'the retry undid it');
+        assert.deepEqual(page.errors, []);
+      } finally {
+        await page.context().close();
+        if (Number(await toggle.served(other)) === 1) await toggle.undo(other);
+      }
+    });
+  }
 
   test('a request replayed with its key stores one record', async () => {
     const name = `再送 ${randomUUID().slice(0, 6)}`;
