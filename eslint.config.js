@@ -37,6 +37,7 @@ module.exports = defineConfig([
       'tsconfig.web.json',
       'dist/*',
       'dist-e2e/*',
+      'dist-sweep/*',
       'node_modules/*',
       'data/*',
       'coverage/*',
