@@ -76,6 +76,10 @@ export function addBulkTitles(
       }
     }
     for (let id = firstId; id < firstId + titles; id++) refreshTitleJson(db, id);
+    // One transaction of many rows leaves the trigram index in many segments, and a search
+    // looks its words up in every one of them (100,000 titles: 17, a page 90 to 180 µs): merged
+    // into one, 17 to 22 µs.
+    db.exec("INSERT INTO titles_fts (titles_fts) VALUES ('optimize')");
   })();
   return titles;
 }

@@ -291,6 +291,11 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE request_keys ADD COLUMN encoding TEXT;
   `,
+  // A user page lists the user's public titles newest first: read in that order from this index
+  // instead of sorting all of the user's titles.
+  `
+  CREATE INDEX titles_user_newest ON titles(user_id, status, created_at, id);
+  `,
 ];
 
 /**

@@ -98,10 +98,11 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
 
   function userPage(u: UserRow | undefined) {
     if (!u) throw notFound();
+    const counts = users.followCounts(u.id);
     return {
       ...profileJson(u, false),
-      followers_count: users.followers(u.id),
-      follows_count: users.followings(u.id),
+      followers_count: counts.followers,
+      follows_count: counts.follows,
       titles: titles.publicOfUser(u.id).map(summaryJson),
     };
   }

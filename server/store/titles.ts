@@ -166,6 +166,15 @@ export function makeTitleStore(db: DB, quizzes: QuizStore, now: () => number) {
     return `SELECT ${SUMMARY_COLUMNS} FROM titles_fts CROSS JOIN ${SUMMARY_FROM}
       ${searchWhere(terms, drive)} ORDER BY titles_fts.rowid DESC LIMIT @limit OFFSET @offset`;
   }
+  /**
+   * The number of matches. Driven by the first indexed word's matches like a page (a list of
+   * every match for the IN test cost twice as much); no user row is read, every title has one.
+   */
+  function searchCountSql(terms: string[]) {
+    const drive = terms.findIndex(indexedWord);
+    if (drive < 0) return `SELECT COUNT(*) FROM titles t ${searchWhere(terms)}`;
+    return `SELECT COUNT(*) FROM titles_fts CROSS JOIN titles t ${searchWhere(terms, drive)}`;
+  }
   // One pair of statements per shape of search (which words are indexed), made on first use.
   const searchStatements = new Map<
     string,
@@ -177,7 +186,7 @@ export function makeTitleStore(db: DB, quizzes: QuizStore, now: () => number) {
     if (!st) {
       st = {
         page: db.prepare(searchPageSql(terms)),
-        count: db.prepare(`SELECT COUNT(*) FROM ${SUMMARY_FROM} ${searchWhere(terms)}`).pluck(),
+        count: db.prepare(searchCountSql(terms)).pluck(),
       };
       searchStatements.set(shape, st);
     }

@@ -26,8 +26,11 @@ export function makeUserStore(db: DB) {
   const byAccount = db.prepare('SELECT * FROM users WHERE account = ?');
   const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
   const accountHolder = db.prepare('SELECT id FROM users WHERE account = ?').pluck();
-  const followers = db.prepare('SELECT COUNT(*) FROM follows WHERE follow_user_id = ?').pluck();
-  const followings = db.prepare('SELECT COUNT(*) FROM follows WHERE user_id = ?').pluck();
+  // Both counts of a user page in one statement: each statement is a read transaction of its own.
+  const followCounts = db.prepare(
+    `SELECT (SELECT COUNT(*) FROM follows WHERE follow_user_id = @id) AS followers,
+       (SELECT COUNT(*) FROM follows WHERE user_id = @id) AS follows`,
+  );
   const setName = db.prepare('UPDATE users SET name = ? WHERE id = ?');
   const setAccount = db.prepare('UPDATE users SET account = ? WHERE id = ?');
   // "tiktok" is not part of the profile form and stays as it is.
@@ -86,8 +89,9 @@ export function makeUserStore(db: DB) {
     byAccount: (account: string) => byAccount.get(account) as UserRow | undefined,
     exists: (userId: number) => exists.get(userId) === 1,
     accountHolder: (account: string) => accountHolder.get(account) as number | undefined,
-    followers: (userId: number) => followers.get(userId) as number,
-    followings: (userId: number) => followings.get(userId) as number,
+    /** How many follow the user, and how many the user follows. */
+    followCounts: (userId: number) =>
+      followCounts.get({ id: userId }) as { followers: number; follows: number },
     setName: (userId: number, name: string) => void setName.run(name, userId),
     setAccount: (userId: number, account: string) => void setAccount.run(account, userId),
     setProfile: (userId: number, fields: ProfileFields) =>
