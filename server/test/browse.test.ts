@@ -74,7 +74,10 @@ describe('title lists', () => {
         const route = `api/titles/search/${encodeURIComponent(word)}/page?page=${page}`;
         const res = (await small.call('GET', route)).json;
         all.push(...ids(res.data));
-        if (page >= res.last_page) return all;
+        if (page >= res.last_page) {
+          assert.equal(res.total, all.length, `the total of ${word}`);
+          return all;
+        }
       }
     };
     // Words in the index ("クイズ", "#雑学") and one matched by scanning ("日本").
@@ -221,6 +224,7 @@ describe('title lists', () => {
         })
       ).json;
       assert.deepEqual(ids(search.data), [12, 8, 4]);
+      assert.equal(search.total, 3);
       const display = (await s.call('GET', 'api/user/search', { token: hana })).json;
       assert.deepEqual(ids(display.categories.travel), [14, 21]);
       const random = (await s.call('GET', 'api/user/titles/random', { token: hana })).json;

@@ -19,7 +19,10 @@ describe('user pages and profile', () => {
       assert.equal(page.account, 'kelmor_demo');
       assert.equal(page.followers_count, 1);
       assert.equal(page.mail, undefined);
+      assert.equal(page.follows_count, 0);
       assert.equal(page.titles.length, 11);
+      const times = page.titles.map((t: { created_at: string }) => t.created_at);
+      assert.deepEqual(times, [...times].sort().reverse(), 'newest first');
       assert.ok(!page.titles.some((t: { id: number }) => t.id === 16), 'no private titles');
     }
     assert.equal((await s.call('GET', 'api/user/99/profile/')).status, 404);
