@@ -35,8 +35,8 @@ export function registerLists(app: FastifyInstance, ctx: Ctx): void {
   /** Whether the viewer (0: signed out) sees every public title: no blocks. */
   const open = (viewer: number) => viewer === 0 || !social.hasBlocks(viewer);
   /** Totals are kept only for viewers who see everything public (most of them). */
-  const countFor = (key: string, viewer: number, compute: () => number) =>
-    open(viewer) ? kept.count(key, compute) : compute();
+  const countFor = (key: string, viewer: number, compute: (open: boolean) => number) =>
+    open(viewer) ? kept.count(key, () => compute(true)) : compute(false);
   const at = (viewer: number, page: number, limit = pageSize) => ({
     viewer,
     limit,
@@ -128,7 +128,7 @@ export function registerLists(app: FastifyInstance, ctx: Ctx): void {
     const v = viewer ?? 0;
     return sendList(reply, v, `newest\u0000${page}`, (isOpen, show) => {
       if (isOpen && deep(page)) return keptPage(kept.newest(), page, show);
-      const total = countFor('newest', v, () => titles.newestCount(v));
+      const total = countFor('newest', v, (o) => titles.newestCount(v, o));
       return paged(titles.newest(at(v, page), isOpen), total, page, show);
     });
   });
@@ -169,8 +169,8 @@ export function registerLists(app: FastifyInstance, ctx: Ctx): void {
     return sendList(reply, v, `category\u0000${page}\u0000${category}`, (isOpen, show) => {
       if (isOpen && deep(page) && CATEGORY_KEYS.has(category))
         return keptPage(kept.newest(category), page, show);
-      const total = countFor('category\u0000' + category, v, () =>
-        titles.categoryCount(category, v),
+      const total = countFor('category\u0000' + category, v, (o) =>
+        titles.categoryCount(category, v, o),
       );
       return paged(categoryRows(category, v, isOpen, page), total, page, show);
     });

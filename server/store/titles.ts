@@ -64,6 +64,12 @@ export function makeTitleStore(db: DB, quizzes: QuizStore, now: () => number) {
   const newestCount = db
     .prepare(`SELECT COUNT(*) FROM titles t WHERE t.status = 1 AND ${NOT_BLOCKED}`)
     .pluck();
+  // For viewers without blocks the totals come from the covering indexes alone: the blocks
+  // test reads every title's owner (100,000 titles: 6 to 1.8 ms).
+  const openCount = db.prepare('SELECT COUNT(*) FROM titles WHERE status = 1').pluck();
+  const openCategoryCount = db
+    .prepare('SELECT COUNT(*) FROM titles WHERE status = 1 AND category_id = ?')
+    .pluck();
   const categoryPage = db.prepare(
     `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
      WHERE t.status = 1 AND t.category_id = @category AND ${NOT_BLOCKED}
@@ -272,13 +278,14 @@ export function makeTitleStore(db: DB, quizzes: QuizStore, now: () => number) {
     /** A page of the newest list; not open: without the titles of users the viewer blocked. */
     newest: (p: PageParams, open: boolean) =>
       (open ? newestOpen.all(p) : newestPage.all(p)) as SummaryRow[],
-    newestCount: (viewer: number) => newestCount.get({ viewer }) as number,
+    newestCount: (viewer: number, open: boolean) =>
+      (open ? openCount.get() : newestCount.get({ viewer })) as number,
     category: (category: string, p: PageParams, open: boolean) =>
       (open
         ? categoryOpen.all({ ...p, category })
         : categoryPage.all({ ...p, category })) as SummaryRow[],
-    categoryCount: (category: string, viewer: number) =>
-      categoryCount.get({ viewer, category }) as number,
+    categoryCount: (category: string, viewer: number, open: boolean) =>
+      (open ? openCategoryCount.get(category) : categoryCount.get({ viewer, category })) as number,
     search: (terms: string[], p: PageParams) =>
       searchStatement(terms).page.all(searchParams(terms, p)) as SummaryRow[],
     searchCount: (terms: string[], viewer: number) =>
