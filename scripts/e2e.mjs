@@ -4,9 +4,9 @@
 // 2. runs each e2e/*.test.mjs (or each file named) with node's test runner against a service
 //    of its own on a fresh data dir (seeded with the demo content) and a static server of its
 //    own, which serves the build with the stand-in address replaced by that service's;
-//    files run side by side (KELMOR_E2E_JOBS at a time, default a third of the cores, at most
-//    6), except those that change service settings (they call setSetting): those run alone,
-//    after the rest, with nothing else running;
+//    files run side by side (KELMOR_E2E_JOBS at a time, default half the cores, at most 8;
+//    the longest first), except those that change service settings (they call setSetting):
+//    those run alone, after the rest, with nothing else running;
 // 3. prints each file's output as it ends, then each file's wall time and the whole run's;
 // 4. stops everything, also on failure or Ctrl-C, and exits non-zero if any file failed.
 // The tests drive the system's Chromium, or where there is none the one from npm (it says
@@ -19,6 +19,7 @@ import {
   readFileSync,
   rmdirSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import os from 'node:os';
@@ -69,7 +70,8 @@ const changesSettings = (file) =>
 
 function jobCount(files) {
   const asked = Number(process.env.KELMOR_E2E_JOBS);
-  const fallback = Math.min(6, Math.max(1, Math.floor(os.availableParallelism() / 3)));
+  // A file keeps about one core busy (its Chromium, its service, the test runner).
+  const fallback = Math.min(8, Math.max(1, Math.floor(os.availableParallelism() / 2)));
   return Math.max(1, Math.min(files, Number.isInteger(asked) && asked > 0 ? asked : fallback));
 }
 
@@ -269,7 +271,10 @@ async function main() {
   const files = testFiles();
   if (files.length === 0) throw new Error('no e2e/*.test.mjs files');
   const alone = files.filter(changesSettings);
-  const shared = files.filter((f) => !alone.includes(f));
+  // The longest files first (by their length, which goes with their time), so that none is
+  // left to run on its own at the end while the others are done.
+  const size = (file) => statSync(path.resolve(root, file)).size;
+  const shared = files.filter((f) => !alone.includes(f)).sort((a, b) => size(b) - size(a));
   const jobs = jobCount(shared.length);
   log(`side by side (${jobs} at a time): ${shared.join(' ') || 'none'}`);
   log(`alone, as they change service settings: ${alone.join(' ') || 'none'}`);
