@@ -161,6 +161,9 @@ async function startStack() {
 async function serve(stack) {
   const [origin, host] = [stack.serviceUrl.slice(0, -1), new URL(stack.serviceUrl).host];
   stack.server = await serveStatic(distDir, Number(new URL(stack.appUrl).port), HOST, {
+    // Plain: every file's server would compress the bundles again (brotli at its highest
+    // quality takes seconds of CPU each), all at once as the files start.
+    compress: false,
     rewrite: (text) =>
       text.replaceAll(`http://${STAND_IN_HOST}`, origin).replaceAll(STAND_IN_HOST, host),
   });
