@@ -4,9 +4,14 @@
 // does), then for each screen × fault kind opens a fresh Chromium page whose requests to the
 // service pass a fault switch (the browser's route interception), breaks the screen's requests,
 // lets them through again and counts what a user would meet:
-//   page errors, blank screens, screens that never recover (after "再試行" or a new try),
+//   page errors, blank screens, failures the screen says nothing of (no failure line, "再試行"
+//   or toast), screens that never recover once the service answers (after "再試行"; a screen
+//   fed readable but odd values has no cause to offer one and is opened again instead),
 //   failures reported as success (a success toast while the service never acted), duplicated
 //   records (rows in the service's SQLite data after a retry of a create) and lost typed text.
+// The kinds: refused, reset, hang (cut after 6 s), 500, an HTML gateway page, and, the service
+// having acted, an empty, truncated, wrongly typed, keyless or invalid UTF-8 answer, or none
+// ("stored-dropped": the connection cut after the service answered).
 // Prints one row per screen, the totals and each acceptance figure as "met" or "missed".
 //   SWEEP_SCREENS="title page,reviews"  only these screens (names as printed)
 //   SWEEP_KINDS="reset,500"             only these kinds
