@@ -14,7 +14,7 @@ import { PlayFeedback } from '@/pages/play/PlayFeedback';
 import { asksBeforeLeaving } from '@/pages/play/playSession';
 import { QuestionCard } from '@/pages/play/QuestionCard';
 import { SoundDialog } from '@/pages/play/SoundDialog';
-import { usePlaySession } from '@/pages/play/usePlaySession';
+import { type PlayActions, usePlaySession } from '@/pages/play/usePlaySession';
 import { focusKeys } from '@/platform/focusKeys';
 import { keyboard } from '@/platform/keyboard';
 import { useColors } from '@/theme';
@@ -149,16 +149,32 @@ export function QuizPlay({ route, navigation }: ScreenProps<'QuizPlay'>) {
         onSound={actions.setSound}
         onDone={closeSettings}
       />
-      <ConfirmDialog
-        visible={state.asking}
-        text="プレイをやめますか？途中でやめると結果は表示されません。"
-        action="やめる"
-        onCancel={actions.stay}
-        onConfirm={actions.leave}
-      />
+      <LeaveDialog visible={state.asking} actions={actions} />
     </View>
   );
 }
+
+/**
+ * "Leave the play?". Its portal hands its content to the portal host on every redraw, which
+ * draws the host again before the paint: kept still while a tap changes only the quiz.
+ */
+const LeaveDialog = memo(function LeaveDialog({
+  visible,
+  actions,
+}: {
+  visible: boolean;
+  actions: PlayActions;
+}) {
+  return (
+    <ConfirmDialog
+      visible={visible}
+      text="プレイをやめますか？途中でやめると結果は表示されません。"
+      action="やめる"
+      onCancel={actions.stay}
+      onConfirm={actions.leave}
+    />
+  );
+});
 
 /** The banner at the bottom, in a box of its own size; a tap never redraws it. */
 const PlayBanner = memo(function PlayBanner({ adMap }: { adMap: QuizPlayParams['adMap'] }) {
