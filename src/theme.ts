@@ -65,7 +65,7 @@ export const lightPalette: Palette = {
   primary: '#2196F3',
   primaryText: '#1565C0',
   onPrimary: '#FFFFFF',
-  danger: '#D32F2F',
+  danger: '#C62828',
   onDanger: '#FFFFFF',
   success: '#2E7D32',
   onSuccess: '#FFFFFF',

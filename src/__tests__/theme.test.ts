@@ -30,6 +30,7 @@ const PAIRS: [Role, Role, number][] = [
   ['primaryText', 'card', 4.5],
   ['link', 'page', 4.5],
   ['link', 'card', 4.5],
+  ['danger', 'page', 4.5],
   ['danger', 'card', 4.5],
   // Small text on a blue fill sits on primaryText (the screens' own choice); on the lighter
   // primary fill only icons and large marks.
