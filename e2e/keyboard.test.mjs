@@ -65,6 +65,24 @@ const focusInDialog = (page) =>
     return surfaces.some((s) => s.contains(document.activeElement));
   });
 
+/**
+ * Waits (up to 5 s) until a shown dialog holds the focus: a question fades in and only then
+ * takes the focus from its opener, which keeps it meanwhile. Then says whether it does.
+ */
+async function dialogTookFocus(page) {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid$="-surface"]')]
+          .filter((s) => s.getClientRects().length > 0)
+          .some((s) => s.contains(document.activeElement)),
+      null,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
+  return focusInDialog(page);
+}
+
 /** Waits until the focus is on the control named `name`. */
 async function focusIs(page, name) {
   await page
@@ -154,8 +172,7 @@ describe('the keyboard alone', () => {
         await bin.focus();
         await page.keyboard.press('Enter');
         await shown(page.getByText('削除しますか。', { exact: true })).waitFor();
-        await page.waitForFunction(() => document.activeElement !== document.body);
-        assert.ok(await focusInDialog(page), 'the dialog took the focus');
+        assert.ok(await dialogTookFocus(page), 'the dialog took the focus');
         await axeCheck(page);
         await screenshot(page, 'keyboard-dialog');
         for (let i = 0; i < 4; i++) {
@@ -189,7 +206,7 @@ describe('the keyboard alone', () => {
         await labelled(page, '2番目のクイズの順番を変更').focus();
         await page.keyboard.press('Enter');
         await shown(page.getByText('順番を変更しますか。', { exact: true })).waitFor();
-        assert.ok(await focusInDialog(page), 'the order dialog took the focus');
+        assert.ok(await dialogTookFocus(page), 'the order dialog took the focus');
         await labelled(page, '上へ').focus();
         await page.keyboard.press('Enter');
         await focusIs(page, '1番目のクイズの順番を変更');
@@ -237,15 +254,7 @@ describe('the keyboard alone', () => {
       const out = labelled(page, 'ログアウト');
       await out.focus();
       await page.keyboard.press('Enter');
-      // The question fades in and then takes the focus from its opener.
-      await page
-        .waitForFunction(() =>
-          [...document.querySelectorAll('[data-testid$="-surface"]')].some((s) =>
-            s.contains(document.activeElement),
-          ),
-        )
-        .catch(() => {});
-      assert.ok(await focusInDialog(page), 'the sign-out question took the focus');
+      assert.ok(await dialogTookFocus(page), 'the sign-out question took the focus');
       await page.keyboard.press('Tab'); // キャンセル → ログアウト
       await page.keyboard.press('Enter');
       await page.getByTestId('login-card').waitFor();
