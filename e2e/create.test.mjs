@@ -14,28 +14,18 @@ import {
   newAppPage,
   screenshot,
   serviceUrl,
+  signInOverApi,
   withPage,
 } from './harness.mjs';
 
 const DEMO = { mail: 'demo@kelmor.example', password: 'kelmor-demo-2026' };
-const CLIENT = { id: '2', secret: 'kelmorDevClientSecret0000000000000000000' };
 const TABLET = { width: 820, height: 1180 };
 
 let browser;
 let session;
 
 async function tokenFor(user) {
-  const answer = await fetch(new URL('oauth/token', serviceUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: CLIENT.id,
-      client_secret: CLIENT.secret,
-      username: user.mail,
-      password: user.password,
-    }),
-  }).then((r) => r.json());
+  const answer = await signInOverApi(user);
   assert.ok(answer.access_token, 'a token for the demo creator');
   return { token: answer.access_token, userId: String(answer.user_id) };
 }

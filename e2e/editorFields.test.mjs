@@ -9,29 +9,18 @@ import {
   launchBrowser,
   newAppPage,
   screenshot,
-  serviceUrl,
+  signInOverApi,
   visuallySettled,
   withPage,
 } from './harness.mjs';
 
 const DEMO = { mail: 'demo@kelmor.example', password: 'kelmor-demo-2026' };
-const CLIENT = { id: '2', secret: 'kelmorDevClientSecret0000000000000000000' };
 
 let browser;
 let session;
 before(async () => {
   browser = await launchBrowser();
-  const answer = await fetch(new URL('oauth/token', serviceUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: CLIENT.id,
-      client_secret: CLIENT.secret,
-      username: DEMO.mail,
-      password: DEMO.password,
-    }),
-  }).then((r) => r.json());
+  const answer = await signInOverApi(DEMO);
   session = { token: answer.access_token, userId: String(answer.user_id) };
 });
 after(() => browser?.close());

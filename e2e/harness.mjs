@@ -29,6 +29,8 @@
 //   visuallySettled(page)               that wait alone
 //   setSetting(key, value)              writes a service setting ("version", "message")
 //   serviceJson(route)                  GET on the service, decoded ("api/version")
+//   signInOverApi({ mail, password })   the token route's answer for that user, as the app
+//                                       gets it (to start a page from a stored session)
 //   VIEWPORT, CHROMIUM_ARGS, findChromium()
 //
 // Typical use:
@@ -296,6 +298,28 @@ export async function setSetting(key, value) {
       env: { ...process.env, KELMOR_DATA_DIR: dataDir() },
     },
   );
+}
+
+/** The app's OAuth client of the local service (its development defaults). */
+const CLIENT = { id: '2', secret: 'kelmorDevClientSecret0000000000000000000' };
+
+/**
+ * Signs `user` ({ mail, password }) in over the service's token route, as the app does, and
+ * gives its answer (access_token, user_id, …), so a test can start from a stored session.
+ */
+export async function signInOverApi(user) {
+  const res = await fetch(new URL('oauth/token', serviceUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'password',
+      client_id: CLIENT.id,
+      client_secret: CLIENT.secret,
+      username: user.mail,
+      password: user.password,
+    }),
+  });
+  return res.json();
 }
 
 /** GET on the service, decoded as JSON; `route` is relative to the base URL ("api/version"). */

@@ -13,12 +13,12 @@ import {
   screenshot,
   serviceUrl,
   settled,
+  signInOverApi,
   VIEWPORT,
   withPage,
 } from './harness.mjs';
 
 const HANA = { mail: 'hana@kelmor.example', password: 'kelmor-demo-2026' };
-const CLIENT = { id: '2', secret: 'kelmorDevClientSecret0000000000000000000' };
 const HTML_500 = { status: 500, contentType: 'text/html', body: '<html><body>500</body></html>' };
 
 let browser;
@@ -26,17 +26,7 @@ let session;
 
 before(async () => {
   browser = await launchBrowser();
-  const answer = await fetch(new URL('oauth/token', serviceUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: CLIENT.id,
-      client_secret: CLIENT.secret,
-      username: HANA.mail,
-      password: HANA.password,
-    }),
-  }).then((r) => r.json());
+  const answer = await signInOverApi(HANA);
   assert.ok(answer.access_token, 'a token for the second demo user');
   session = { token: answer.access_token, userId: String(answer.user_id) };
 });

@@ -13,12 +13,12 @@ import {
   screenshot,
   serviceJson,
   serviceUrl,
+  signInOverApi,
   withPage,
 } from './harness.mjs';
 
 const TITLE = '日本の都道府県クイズ';
 // The local service's development client (its defaults, and the app's).
-const CLIENT = { id: '2', secret: 'kelmorDevClientSecret0000000000000000000' };
 
 let browser;
 let titleId;
@@ -56,17 +56,7 @@ async function newSignedInUser() {
     }),
   });
   assert.equal(res.status, 200, 'sign-up refused');
-  const token = await fetch(new URL('oauth/token', serviceUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: CLIENT.id,
-      client_secret: CLIENT.secret,
-      username: user.mail,
-      password: user.password,
-    }),
-  }).then((r) => r.json());
+  const token = await signInOverApi(user);
   assert.ok(token.access_token, 'a token');
   return { ...user, token: token.access_token, userId: String(token.user_id) };
 }
